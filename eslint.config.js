@@ -1,0 +1,43 @@
+import js from '@eslint/js'
+import tseslint from 'typescript-eslint'
+import pluginVue from 'eslint-plugin-vue'
+import globals from 'globals'
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'dist-demo/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'sim/media/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  ...pluginVue.configs['flat/recommended'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser } },
+  },
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node }, ecmaVersion: 2022, sourceType: 'module' },
+    rules: {
+      'vue/multi-word-component-names': 'off',
+      'vue/max-attributes-per-line': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/html-self-closing': 'off',
+      'vue/html-indent': 'off',
+      'vue/html-closing-bracket-newline': 'off',
+      'vue/multiline-html-element-content-newline': 'off',
+      'vue/first-attribute-linebreak': 'off',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'no-restricted-properties': ['error',
+        { object: 'Promise', property: 'withResolvers', message: 'Not available on the head unit (Chromium 87).' }],
+      'no-restricted-globals': ['error', { name: 'structuredClone', message: 'Not available on the head unit (Chromium 87).' }],
+      'no-restricted-syntax': ['error',
+        { selector: "CallExpression[callee.property.name='findLast']", message: 'Not available on the head unit (Chromium 87).' },
+        { selector: "CallExpression[callee.property.name='findLastIndex']", message: 'Not available on the head unit (Chromium 87).' },
+        { selector: "CallExpression[callee.property.name='toSorted']", message: 'Not available on the head unit (Chromium 87).' },
+        { selector: "CallExpression[callee.property.name='replaceAll']", message: 'Use replace with a global pattern: kept simple for old web views.' },
+        { selector: "CallExpression[callee.property.name='at']", message: 'Not available on the head unit (Chromium 87).' },
+        { selector: "CallExpression[callee.object.name='Object'][callee.property.name='hasOwn']", message: 'Not available on the head unit (Chromium 87).' }],
+    },
+  },
+  {
+    files: ['tests/**', 'bench/**', 'scripts/**', 'sim/vitePlugin.ts', '*.config.*'],
+    rules: { 'no-restricted-syntax': 'off', 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
+  },
+)

@@ -1,0 +1,106 @@
+// Checks the production and demo builds: syntax the head unit's Chromium 87 can run,
+// no network addresses, no simulated host in production, and the first screen's size.
+import { readFileSync, readdirSync, existsSync } from 'node:fs'
+import { join, relative } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import * as acorn from 'acorn'
+import * as walk from 'acorn-walk'
+
+const BUDGET_KB = 120
+const FIRST_SCREEN = 'src/recordings/RecordingsPage.vue'
+const failures = []
+const fail = (msg) => failures.push(msg)
+
+function files(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? files(join(dir, e.name)) : [join(dir, e.name)]))
+}
+
+// XML namespaces are identifiers, not addresses anything is fetched from.
+const ALLOWED_URL = /^https?:\/\/www\.w3\.org\//
+const URL_RE = /\b(?:https?|wss?|ftp):\/\/[a-z0-9.-]+[^\s"'`)\\]*/gi
+
+function checkSyntax(file, code) {
+  let ast
+  try {
+    ast = acorn.parse(code, { ecmaVersion: 2022, sourceType: 'module' })
+  } catch (error) {
+    fail(`${file}: syntax newer than the head unit supports (${error.message})`)
+    return
+  }
+  for (const node of ast.body) {
+    if (node.type === 'ExpressionStatement' && node.expression.type === 'AwaitExpression') fail(`${file}: top-level await`)
+  }
+  walk.full(ast, (node) => {
+    if (node.type === 'StaticBlock') fail(`${file}: class static block at ${node.start}`)
+    if (node.type === 'BinaryExpression' && node.left.type === 'PrivateIdentifier') fail(`${file}: private-in check at ${node.start}`)
+    if (node.type === 'Literal' && node.regex && /[dv]/.test(node.regex.flags)) fail(`${file}: regular expression flag "${node.regex.flags}"`)
+    if (node.type === 'AwaitExpression') {
+      /* inside functions only: top-level is checked above */
+    }
+  })
+}
+
+function checkCss(file, code) {
+  if (/:has\(/.test(code)) fail(`${file}: CSS :has() is not supported on the head unit`)
+  if (/\b\d*\.?\d+d?v[hw]\b/.test(code) && /\d(dvh|svh|lvh)\b/.test(code)) fail(`${file}: dynamic viewport units`)
+  if (/@container\b/.test(code)) fail(`${file}: container queries`)
+}
+
+function checkBuild(dir, { production }) {
+  if (!existsSync(dir)) {
+    fail(`${dir}: missing; run the builds first`)
+    return
+  }
+  for (const file of files(dir)) {
+    const rel = relative('.', file)
+    if (!/\.(js|css|html|svg|json|webmanifest)$/.test(file)) continue
+    const code = readFileSync(file, 'utf8')
+    if (production) {
+      const urls = (code.match(URL_RE) || []).filter((u) => !ALLOWED_URL.test(u))
+      if (urls.length) fail(`${rel}: references network addresses: ${[...new Set(urls)].slice(0, 5).join(', ')}`)
+      if (code.includes('__qvSimulatedHost') || /sim\/install/.test(code)) fail(`${rel}: contains the simulated host`)
+    }
+    if (file.endsWith('.js')) checkSyntax(rel, code)
+    if (file.endsWith('.css')) checkCss(rel, code)
+  }
+}
+
+function firstScreenSize(dir) {
+  const manifestPath = join(dir, '.vite', 'manifest.json')
+  if (!existsSync(manifestPath)) {
+    fail(`${manifestPath}: missing`)
+    return
+  }
+  const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'))
+  const seen = new Set()
+  const assets = new Set()
+  const visit = (key) => {
+    if (seen.has(key) || !manifest[key]) return
+    seen.add(key)
+    const chunk = manifest[key]
+    assets.add(chunk.file)
+    for (const css of chunk.css || []) assets.add(css)
+    for (const dep of chunk.imports || []) visit(dep)
+  }
+  const entry = Object.keys(manifest).find((k) => manifest[k].isEntry && k.endsWith('index.html'))
+  visit(entry)
+  visit(FIRST_SCREEN)
+  let total = 0
+  for (const asset of assets) {
+    if (!/\.(js|css)$/.test(asset)) continue
+    total += gzipSync(readFileSync(join(dir, asset))).length
+  }
+  const kb = total / 1024
+  console.log(`first-screen ${kb.toFixed(1)} KB gzip (JS+CSS, ${assets.size} files; budget ${BUDGET_KB} KB)`)
+  if (kb > BUDGET_KB) fail(`first screen is ${kb.toFixed(1)} KB gzip, over the ${BUDGET_KB} KB budget`)
+}
+
+checkBuild('dist', { production: true })
+checkBuild('dist-demo', { production: false })
+firstScreenSize('dist')
+
+if (failures.length) {
+  console.error('Bundle checks failed:\n- ' + failures.join('\n- '))
+  process.exit(1)
+}
+console.log('bundle checks passed')

@@ -1,0 +1,26 @@
+// Installs what the project needs when it is missing: npm packages, and for browser
+// tests Debian's chromium (only as root; otherwise it says what to install).
+import { execSync } from 'node:child_process'
+import { existsSync, statSync } from 'node:fs'
+import { findChromium } from './chromium.mjs'
+
+const wantBrowser = process.argv.includes('--browser')
+const run = (cmd) => execSync(cmd, { stdio: 'inherit' })
+
+const lock = 'package-lock.json'
+const marker = 'node_modules/.package-lock.json'
+const stale = !existsSync(marker) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(marker).mtimeMs + 1000)
+if (stale) {
+  console.log('[deps] installing npm packages (npm ci)')
+  run('npm ci --no-audit --no-fund')
+}
+
+if (wantBrowser && !findChromium()) {
+  if (process.getuid?.() === 0) {
+    console.log('[deps] installing Debian chromium for browser tests')
+    run('apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium')
+  } else {
+    console.error('[deps] Browser tests need Chromium. Install the Debian package "chromium" (sudo apt-get install chromium), or set CHROMIUM_PATH to a Chromium executable.')
+    process.exit(1)
+  }
+}

@@ -1,0 +1,5 @@
+export * from './contract'
+export * from './host'
+export * from './callbacks'
+export * from './readers'
+export * from './prefs'

@@ -1,0 +1,35 @@
+import { prefs } from '@/bridge/prefs'
+
+/** The interface languages, in the order of the hub's language picker. */
+export const languages = [
+  { code: 'en', name: 'English' },
+  { code: 'he', name: 'עברית (Hebrew)' },
+  { code: 'pt', name: 'Português' },
+  { code: 'ru', name: 'Русский' },
+  { code: 'it', name: 'Italiano' },
+  { code: 'es', name: 'Español' },
+  { code: 'fr', name: 'Français' },
+] as const
+
+export type LanguageCode = (typeof languages)[number]['code']
+
+export const LANGUAGE_KEY = 'appLanguage'
+
+/** The stored language text as stored ("en" when missing); it may lie outside the seven. */
+export function storedLanguage(): string {
+  return prefs.get(LANGUAGE_KEY) || 'en'
+}
+
+export function isLanguageCode(code: unknown): code is LanguageCode {
+  return languages.some((l) => l.code === code)
+}
+
+/** Only Hebrew runs right to left. */
+export function isRtl(code: string = storedLanguage()): boolean {
+  return code === 'he'
+}
+
+/** A screen's whole table for the language, or its English table: there is no per-key fallback. */
+export function pickTable<T>(dictionary: { en: T } & Partial<Record<string, T>>, code: string = storedLanguage()): T {
+  return (isLanguageCode(code) ? dictionary[code] : undefined) ?? dictionary.en
+}

@@ -1,0 +1,58 @@
+import { defineConfig, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath, URL } from 'node:url'
+import { simulatedHost } from './sim/vitePlugin.ts'
+
+// Vant's icon font CSS falls back to a CDN copy of the font; the head unit is offline
+// and the bundle must not name any network address, so the remote source is dropped.
+function stripRemoteFontSources(): Plugin {
+  return {
+    name: 'qv-strip-remote-font-sources',
+    enforce: 'post',
+    transform(code, id) {
+      if (!id.includes('vant') || !/\.css($|\?)/.test(id)) return null
+      const out = code.replace(/,?\s*url\(["']?https?:\/\/[^)]*\)\s*format\(["'][^"']*["']\)/g, '')
+      return out === code ? null : { code: out, map: null }
+    },
+  }
+}
+
+// Vue's production runtime prints a link to its error reference in warnings; the text
+// is harmless but the bundle must name no network address at all.
+function stripErrorReferenceLinks(): Plugin {
+  return {
+    name: 'qv-strip-error-reference-links',
+    renderChunk(code) {
+      const out = code.replace(/https:\/\/vuejs\.org\/error-reference\/#runtime-/g, 'vue runtime error ')
+      return out === code ? null : { code: out, map: null }
+    },
+  }
+}
+
+const vantStyles = ['toast', 'dialog', 'tabbar', 'tabbar-item', 'badge', 'icon', 'loading', 'cell', 'cell-group', 'switch', 'action-sheet', 'popup', 'overlay', 'nav-bar', 'slider', 'progress', 'button', 'field', 'radio', 'radio-group', 'stepper', 'notify', 'empty'].map((n) => `vant/es/${n}/style/index`)
+
+export default defineConfig(({ mode }) => ({
+  base: './',
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    stripRemoteFontSources(),
+    stripErrorReferenceLinks(),
+    simulatedHost({ enabled: mode !== 'production' }),
+  ],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  define: { __QV_DEMO__: JSON.stringify(mode !== 'production') },
+  optimizeDeps: { include: vantStyles },
+  build: {
+    target: 'chrome87',
+    cssTarget: 'chrome87',
+    outDir: mode === 'demo' ? 'dist-demo' : 'dist',
+    emptyOutDir: true,
+    sourcemap: false,
+    manifest: true,
+  },
+  server: { port: 5173, host: '127.0.0.1' },
+  preview: { port: 4173, host: '127.0.0.1' },
+}))
