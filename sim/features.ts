@@ -1,0 +1,5 @@
+import type { SimContext } from './core'
+import { backKey } from './backKey'
+
+/** Every feature module of the simulated host, in panel order. */
+export const features: Array<(sim: SimContext) => void> = [backKey]
