@@ -1,0 +1,93 @@
+import { nextTick, watch, type Ref } from 'vue'
+import { useEventListener } from '@vueuse/core'
+
+export interface FocusTrapOptions {
+  /** The dialog's panel; it must be focusable (tabindex="-1") so it can take the focus itself. */
+  panel: Ref<HTMLElement | null | undefined>
+  /** Whether the dialog is shown. */
+  active: Ref<boolean>
+  /** The controls Tab cycles over; by default the enabled buttons, inputs, links and sliders inside the panel. */
+  controls?: (panel: HTMLElement) => HTMLElement[]
+  /** Where the focus goes when the dialog opens: the panel by default. */
+  initialFocus?: (panel: HTMLElement) => HTMLElement | null | undefined
+  /** Escape pressed inside the dialog. */
+  onEscape?: () => void
+  /** Give the focus back to the element that had it before opening (default true). */
+  restoreFocus?: boolean
+}
+
+const FOCUSABLE =
+  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"]), [role="slider"]:not([aria-disabled="true"])'
+
+export function defaultControls(panel: HTMLElement): HTMLElement[] {
+  return Array.from(panel.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (el) => !el.hasAttribute('disabled') && el.getAttribute('aria-hidden') !== 'true' && !el.closest('[hidden]') && !el.closest('[inert]'),
+  )
+}
+
+/**
+ * Keeps the focus inside a modal dialog: focus moves in when it opens, Tab and
+ * Shift+Tab wrap over its controls, Escape is reported, and the focus returns to the
+ * opener when it closes. Shared by every dialog of the interface.
+ */
+export function useFocusTrap(options: FocusTrapOptions) {
+  let opener: HTMLElement | null = null
+  const controls = options.controls ?? defaultControls
+
+  watch(
+    options.active,
+    (shown, wasShown) => {
+      if (shown && !wasShown) {
+        opener = document.activeElement instanceof HTMLElement ? document.activeElement : null
+        void nextTick(() => {
+          const panel = options.panel.value
+          if (!panel || !options.active.value) return
+          const target = options.initialFocus?.(panel) ?? panel
+          target.focus({ preventScroll: true })
+        })
+      } else if (!shown && wasShown) {
+        const back = opener
+        opener = null
+        if (options.restoreFocus !== false && back && back.isConnected) back.focus({ preventScroll: true })
+      }
+    },
+    { immediate: true },
+  )
+
+  useEventListener(document, 'keydown', (event: KeyboardEvent) => {
+    const panel = options.panel.value
+    if (!options.active.value || !panel) return
+    if (event.key === 'Escape') {
+      if (options.onEscape && panel.contains(document.activeElement)) {
+        event.preventDefault()
+        options.onEscape()
+      }
+      return
+    }
+    if (event.key !== 'Tab') return
+    const list = controls(panel)
+    if (list.length === 0) {
+      event.preventDefault()
+      panel.focus({ preventScroll: true })
+      return
+    }
+    const first = list[0]
+    const last = list[list.length - 1]
+    const current = document.activeElement
+    const inside = current instanceof Node && panel.contains(current)
+    if (event.shiftKey && (current === first || current === panel || !inside)) {
+      event.preventDefault()
+      last.focus()
+    } else if (!event.shiftKey && (current === last || !inside)) {
+      event.preventDefault()
+      first.focus()
+    }
+  })
+
+  /** Forget the opener (when the dialog's owner moves the focus itself on close). */
+  function forgetOpener(): void {
+    opener = null
+  }
+
+  return { forgetOpener }
+}
