@@ -31,6 +31,141 @@ export interface HostBridge {
   setRecordingGalleryObscured?(obscured: boolean): void
   /** Tells the host the interface language (a language code). */
   setAppLanguage?(code: string): void
+
+  // ---- settings hub ----
+  /** Version text of the app; empty keeps the default. */
+  getAppVersion?(): string
+  /** Opens the host's screen that turns off the car maker's auto-starting apps. */
+  openAutoStart?(): void
+  /** Opens the car's developer tools (ADB). */
+  openBYDDevTools?(): void
+  /** Shows the live view of the four cameras. */
+  showCameraPreview?(): void
+  /** Signs the driver out of the host's account. */
+  logout?(): void
+
+  // ---- remote support ----
+  /** JSON text of the support authorization (`approved`, `id`, `state`); empty reads as an empty record. */
+  getSupportAuthorization?(): string
+  /** Asks the host to refresh the authorization; the outcome comes through `onSupportAuthorizationChanged`. */
+  refreshSupportAuthorization?(): void
+  /** Sends the 4-digit approval code (leading zeros kept). */
+  approveSupportCode?(code: string): void
+  /** The support identity shown to the driver. */
+  getSupportIdentity?(): string
+  /** Remote connection state text; empty keeps the current state. */
+  getRemoteConnectionStatus?(): string
+  /** Whether the remote connection starts by itself; only `true` counts. */
+  getRemoteAutoConnectEnabled?(): boolean
+  /** Must return exactly `true` on success. */
+  setRemoteAutoConnectEnabled?(enabled: boolean): boolean
+  startRemoteConnection?(): void
+  stopRemoteConnection?(): void
+
+  // ---- driving recording ----
+  isRecordingEnabled?(): boolean
+  setRecordingEnabled?(enabled: boolean): unknown
+  isRecordOnlyInDriveEnabled?(): boolean
+  setRecordOnlyInDriveEnabled?(enabled: boolean): unknown
+  isRecordingOverlayEnabled?(): boolean
+  setRecordingOverlayEnabled?(enabled: boolean): unknown
+  isDashcamEnabled?(): boolean
+  setDashcamEnabled?(enabled: boolean): unknown
+  getDashcamOnly?(): boolean
+  setDashcamOnly?(enabled: boolean): unknown
+  /** True when the vehicle's own recorder is switched off. */
+  isBuiltinRecorderDisabled?(): boolean
+  setBuiltinRecorderDisabled?(disabled: boolean): unknown
+  isAudioEnabled?(): boolean
+  setAudioEnabled?(enabled: boolean): unknown
+  getRecordingSegmentMinutes?(): number
+  setRecordingSegmentMinutes?(minutes: number): unknown
+  getDashcamOnlySegmentMinutes?(): number
+  setDashcamOnlySegmentMinutes?(minutes: number): unknown
+
+  // ---- recording storage location and quota ----
+  isTfCardAvailable?(): boolean
+  /** "tf_card" or "internal". */
+  getRecordingStorageLocation?(): string
+  setRecordingStorageLocation?(location: string): unknown
+  /** Absolute path of the recording folder. */
+  getRecordingPath?(): string
+  /** "none" means off; anything else deletes by GB. */
+  getRecordingCleanupMode?(): string
+  setRecordingCleanupMode?(mode: string): unknown
+  getRecordingStorageQuotaGb?(): number
+  setRecordingStorageQuotaGb?(gb: number): unknown
+  /** JSON text whose number field `shared` is the shared quota in MiB. */
+  getRecordingCleanupPolicies?(): string
+  getInternalStorageTotalStr?(): string
+  getInternalStorageFreeStr?(): string
+  getInternalStorageTotal?(): number
+  getInternalStorageFree?(): number
+  getTfCardTotalStr?(): string
+  getTfCardFreeStr?(): string
+  getTfCardTotal?(): number
+  getTfCardFree?(): number
+
+  // ---- sentry mode ----
+  isSentryEnabled?(): boolean
+  setSentryEnabled?(enabled: boolean): unknown
+  isEnable4Winkers?(): boolean
+  setEnable4Winkers?(enabled: boolean): unknown
+  isArmOnlyWhenLocked?(): boolean
+  setArmOnlyWhenLocked?(enabled: boolean): unknown
+  getCarStripFilter?(): boolean
+  setCarStripFilter?(enabled: boolean): unknown
+  getEnhancedDetection?(): boolean
+  setEnhancedDetection?(enabled: boolean): unknown
+  getPreEventSeconds?(): number
+  setPreEventSeconds?(seconds: number): unknown
+  getPostEventSeconds?(): number
+  setPostEventSeconds?(seconds: number): unknown
+  /** "tf_card" or "internal". */
+  getSentryStorageLocation?(): string
+  setSentryStorageLocation?(location: string): unknown
+  /** Manual sensitivity threshold, 10 to 200. */
+  getSensitivityManualThreshold?(): number
+  setSensitivityManual?(enabled: boolean, threshold: number): unknown
+  /** JSON text of an array of sentry events. */
+  getSentryEventHistory?(): string
+
+  // ---- detection zones ----
+  /** A JPEG data URL on success; any other text is a failure. */
+  captureReferencePhoto?(): string
+  /** Takes the zones record as JSON text; answers "OK…" or "ERROR:<code>". */
+  saveDetectionZones?(json: string): string
+
+  // ---- storage manager (requests: identifier first, answered through `__qvStorage`) ----
+  /** Request: lists the storage volumes. */
+  storageListVolumes?(requestId: string): void
+  /** Request: lists one folder. */
+  storageScan?(requestId: string, path: string): void
+  /** Request: the largest files of a volume. */
+  storageLargest?(requestId: string, volumeId: string, count: number): void
+  /** Request: deletes one entry the host allows. */
+  storageDelete?(requestId: string, path: string): void
+  /** Request: one memory card format operation with its arguments as JSON text. */
+  sdFormat?(requestId: string, operation: string, argsJson: string): void
+
+  // ---- connectivity and vehicle system ----
+  isKeepWifiDisabled?(): boolean
+  setKeepWifiEnabled?(enabled: boolean): unknown
+  isKeepUsbDisabled?(): boolean
+  setKeepUsbEnabled?(enabled: boolean): unknown
+  /** Only the boolean `true` counts as on. */
+  isKeepMobileDataAfterOffEnabled?(): boolean
+  /** Must return exactly `true` on success. */
+  setKeepMobileDataAfterOffEnabled?(enabled: boolean): boolean
+  refreshKeepMobileDataAfterOffStatus?(): void
+  /** JSON text with the boolean `requested`. */
+  getKeepMobileDataAfterOffStatus?(): string
+  isTrafficMonitorDisabled?(): boolean
+  setTrafficMonitorEnabled?(enabled: boolean): unknown
+  isLogSystemDisabled?(): boolean
+  setLogSystemEnabled?(enabled: boolean): unknown
+  isCarplayDisabled?(): boolean
+  setCarplayEnabled?(enabled: boolean): unknown
 }
 
 /** Page-level callbacks the host calls, by slot name on `window`. */
@@ -51,6 +186,16 @@ export interface PageCallbacks {
   __qvRecordingsBack: () => boolean
   /** Back key while the storage manager shows; true when consumed. */
   __qvStorageBack: () => boolean
+  /** The settings hub's own update flag. */
+  onUpdateAvailableHome: (flag: unknown) => void
+  /** A vehicle command finished: success flag and the host's message. */
+  onAdbCommandComplete: (success: unknown, message: unknown) => void
+  /** Support authorization changed: an error code, empty on success. */
+  onSupportAuthorizationChanged: (error: unknown) => void
+  /** The remote support connection changed state. */
+  onRemoteConnectionStatusChanged: (state: unknown) => void
+  /** The host changed the sentry sensitivity: level (unused), manual flag, threshold. */
+  __updateSensitivity: (level: unknown, manual: unknown, threshold: unknown) => void
 }
 
 export type PageCallbackName = keyof PageCallbacks
