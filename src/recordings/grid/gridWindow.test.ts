@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest'
+import fc from 'fast-check'
+import { gridWindow, sameGridWindow, wholeGridWindow } from './gridWindow'
+
+describe('gridWindow', () => {
+  it.each([
+    { name: '37 cards at the top', args: [37, 5, 240, 600, 0] as const, want: { start: 0, end: 25, top: 0, bottom: 720 } },
+    { name: '37 cards scrolled to 1000 px', args: [37, 5, 240, 600, 1000] as const, want: { start: 10, end: 37, top: 480, bottom: 0 } },
+    { name: 'empty list', args: [0, 5, 240, 600, 0] as const, want: { start: 0, end: 0, top: 0, bottom: 0 } },
+    { name: 'scroll beyond the content after the list shrank', args: [7, 5, 240, 600, 50_000] as const, want: { start: 0, end: 7, top: 0, bottom: 0 } },
+    { name: 'the same without overscan keeps the last row', args: [7, 5, 240, 600, 50_000, 0] as const, want: { start: 5, end: 7, top: 240, bottom: 0 } },
+    { name: 'one column, no overscan', args: [100, 1, 100, 300, 450, 0] as const, want: { start: 4, end: 8, top: 400, bottom: 9200 } },
+    { name: 'negative scroll counts as 0', args: [37, 5, 240, 600, -300] as const, want: { start: 0, end: 25, top: 0, bottom: 720 } },
+    { name: 'zero columns count as one', args: [3, 0, 100, 100, 0] as const, want: { start: 0, end: 3, top: 0, bottom: 0 } },
+    { name: 'fractional columns are floored', args: [12, 3.9, 100, 100, 0] as const, want: { start: 0, end: 9, top: 0, bottom: 100 } },
+    { name: 'zero row height counts as 1 px', args: [10, 2, 0, 0, 0, 0] as const, want: { start: 0, end: 2, top: 0, bottom: 4 } },
+    { name: 'NaN inputs stay sane', args: [10, Number.NaN, Number.NaN, Number.NaN, Number.NaN, 0] as const, want: { start: 0, end: 1, top: 0, bottom: 9 } },
+  ])('$name', ({ args, want }) => {
+    expect(gridWindow(...args)).toEqual(want)
+  })
+
+  it('scrolling a few pixels inside one row gives the same window', () => {
+    const a = gridWindow(500, 5, 240, 600, 2410)
+    for (const dy of [1, 30, 100]) expect(sameGridWindow(a, gridWindow(500, 5, 240, 600, 2410 + dy))).toBe(true)
+    expect(sameGridWindow(a, gridWindow(500, 5, 240, 600, 2650))).toBe(false)
+  })
+
+  it('always covers the visible rows and accounts for every row', () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 1, max: 6000 }),
+        fc.integer({ min: 1, max: 6 }),
+        fc.integer({ min: 1, max: 500 }),
+        fc.integer({ min: 1, max: 2000 }),
+        fc.integer({ min: 0, max: 2_000_000 }),
+        (n, cols, row, area, scroll) => {
+          const w = gridWindow(n, cols, row, area, scroll)
+          const rows = Math.ceil(n / cols)
+          expect(w.start % cols).toBe(0)
+          expect(w.start).toBeLessThan(w.end)
+          expect(w.end).toBeLessThanOrEqual(n)
+          // space above + built rows + space below = the whole height
+          const builtRows = Math.ceil((w.end - w.start) / cols)
+          expect(w.top + builtRows * row + w.bottom).toBe(rows * row)
+          // the rows in view are built (when the offset lies inside the content)
+          const maxScroll = Math.max(0, rows * row - area)
+          if (scroll <= maxScroll) {
+            const firstVisible = Math.floor(scroll / row)
+            const lastVisible = Math.min(rows - 1, Math.ceil((scroll + area) / row) - 1)
+            expect(w.start).toBeLessThanOrEqual(firstVisible * cols)
+            expect(w.end).toBeGreaterThanOrEqual(Math.min(n, (lastVisible + 1) * cols))
+          }
+        },
+      ),
+    )
+  })
+})
+
+describe('sameGridWindow', () => {
+  it.each([
+    ['start', { start: 1, end: 2, top: 0, bottom: 0 }],
+    ['end', { start: 0, end: 3, top: 0, bottom: 0 }],
+    ['top', { start: 0, end: 2, top: 1, bottom: 0 }],
+    ['bottom', { start: 0, end: 2, top: 0, bottom: 1 }],
+  ])('tells a different %s apart', (_field, other) => {
+    const base = { start: 0, end: 2, top: 0, bottom: 0 }
+    expect(sameGridWindow(base, { ...base })).toBe(true)
+    expect(sameGridWindow(base, other)).toBe(false)
+  })
+
+  it('the whole window spans every card without spacers', () => {
+    expect(wholeGridWindow(42)).toEqual({ start: 0, end: 42, top: 0, bottom: 0 })
+  })
+})

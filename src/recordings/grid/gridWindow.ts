@@ -1,0 +1,63 @@
+/** The measured layout of the grid: columns, row pitch (card plus gap) and visible height. */
+export interface GridMetrics {
+  columns: number
+  rowHeight: number
+  areaHeight: number
+}
+
+/** The slice of the visible list that is built, with the empty space that stands in for the rest. */
+export interface GridWindow {
+  start: number
+  end: number
+  top: number
+  bottom: number
+}
+
+/** Holds until the first measurement. */
+export const initialGridMetrics: Readonly<GridMetrics> = Object.freeze({ columns: 5, rowHeight: 240, areaHeight: 600 })
+
+export const emptyGridWindow: Readonly<GridWindow> = Object.freeze({ start: 0, end: 0, top: 0, bottom: 0 })
+
+function finite(value: number, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : fallback
+}
+
+/**
+ * Which cards to build: the rows in view plus `overscan` rows on each side. Bad numbers are
+ * clamped rather than trusted, so a layout read in an odd moment (0 px, NaN) still gives a
+ * sane window; a scroll offset beyond the content still builds the last row.
+ */
+export function gridWindow(
+  count: number,
+  columns: number,
+  rowHeight: number,
+  areaHeight: number,
+  scroll: number,
+  overscan = 2,
+): GridWindow {
+  const n = Math.max(0, Math.floor(finite(count, 0)))
+  const cols = Math.max(1, Math.floor(finite(columns, 1)))
+  const pitch = Math.max(1, finite(rowHeight, 1))
+  const area = Math.max(1, finite(areaHeight, 1))
+  const offset = Math.max(0, finite(scroll, 0))
+  const extra = Math.max(0, Math.floor(finite(overscan, 0)))
+  const rows = Math.ceil(n / cols)
+  if (rows === 0) return { start: 0, end: 0, top: 0, bottom: 0 }
+  const firstRow = Math.max(0, Math.min(rows - 1, Math.floor(offset / pitch)) - extra)
+  const endRow = Math.min(rows, Math.ceil((offset + area) / pitch) + extra)
+  return {
+    start: firstRow * cols,
+    end: Math.min(n, Math.max(firstRow + 1, endRow) * cols),
+    top: firstRow * pitch,
+    bottom: Math.max(0, rows - endRow) * pitch,
+  }
+}
+
+export function sameGridWindow(a: GridWindow, b: GridWindow): boolean {
+  return a.start === b.start && a.end === b.end && a.top === b.top && a.bottom === b.bottom
+}
+
+/** The window that builds every card (keyboard navigation: the focus must reach each one). */
+export function wholeGridWindow(count: number): GridWindow {
+  return { start: 0, end: Math.max(0, Math.floor(finite(count, 0))), top: 0, bottom: 0 }
+}
