@@ -1,0 +1,7 @@
+export * from './types'
+export * from './objects'
+export * from './filter'
+export * from './format'
+export * from './preview'
+export * from './dates'
+export * from './readers'
