@@ -136,6 +136,28 @@ export interface HostBridge {
   /** Takes the zones record as JSON text; answers "OK…" or "ERROR:<code>". */
   saveDetectionZones?(json: string): string
 
+  // ---- recordings library (requests: identifier first, answered through `__qvStorage`) ----
+  /** Request: recordings of a day (empty text: the host chooses) in a mode; answers a listing. */
+  recordingsListDay?(requestId: string, day: string, mode: string, refresh: boolean): void
+  /** Request: recordings of a month (empty text: the host chooses) in a mode; answers a listing. */
+  recordingsListMonth?(requestId: string, month: string, mode: string, refresh: boolean): void
+  /** Request: every recording; answers a listing. */
+  recordingsList?(requestId: string): void
+  /** Request: the length of one recording; answers `id` and `durationMs`. */
+  recordingsDuration?(requestId: string, id: string): void
+  /** Request: opens the host's player on `id` with the JSON ids of the visible list as its playlist. */
+  recordingsOpenPlayer?(requestId: string, id: string, idsJson: string, rtl: boolean): void
+  /** Request: the apps a selection can be shared to; answers `targets`. */
+  recordingsShareTargets?(requestId: string): void
+  /** Request: shares the JSON ids of the selection to the target `id`. */
+  recordingsShare?(requestId: string, idsJson: string, targetId: string): void
+  /** Request: prepares deleting a month's unlocked recordings of a mode; answers `month`, `mode`, `token`, `ids`. */
+  recordingsPrepareMonthDeletion?(requestId: string, month: string, mode: string): void
+  /** Request: deletes at most 10 recordings (JSON ids); answers `deleted`, `failed`. */
+  recordingsDeleteSelected?(requestId: string, idsJson: string): void
+  /** Request: deletes at most 10 recordings of a prepared month deletion; answers `deleted`, `failed`. */
+  recordingsDeleteMonthSelection?(requestId: string, token: string, idsJson: string): void
+
   // ---- storage manager (requests: identifier first, answered through `__qvStorage`) ----
   /** Request: lists the storage volumes. */
   storageListVolumes?(requestId: string): void
