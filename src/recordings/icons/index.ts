@@ -1,0 +1,14 @@
+export { default as RecordingIcon } from './RecordingIcon.vue'
+export type { RecordingIconProps } from './RecordingIcon.vue'
+export {
+  SVG_DATA_PREFIX,
+  glyphFor,
+  isPictureId,
+  pictureColors,
+  pictureFor,
+  pictureIds,
+  pictureSvg,
+  recordingIconUrl,
+  type PictureId,
+  type PictureVariant,
+} from './pictures'
