@@ -1,5 +1,6 @@
 import type { SimContext } from './core'
 import { backKey } from './backKey'
+import { update } from './update'
 
 /** Every feature module of the simulated host, in panel order. */
-export const features: Array<(sim: SimContext) => void> = [backKey]
+export const features: Array<(sim: SimContext) => void> = [backKey, update]
