@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { recordingsTexts } from '@/i18n/recordings'
 import {
   ACTION_OUTCOMES,
   chunkIds,
@@ -157,17 +158,20 @@ describe('readDeleteAnswer', () => {
 })
 
 describe('outcomes', () => {
+  // Resolved against the English table, so a wrong key or a changed text shows here.
   it.each([
-    { outcome: 'targetsFailed', message: 'actionError', dialog: 'keep' },
-    { outcome: 'shareFailed', message: 'shareError', dialog: 'keep' },
+    { outcome: 'targetsFailed', message: 'The action could not be completed. Try again.', dialog: 'keep' },
+    { outcome: 'shareFailed', message: 'Could not share. Select up to 100 recordings and try again.', dialog: 'keep' },
     { outcome: 'shared', message: '', dialog: 'close' },
-    { outcome: 'planRejected', message: 'actionError', dialog: 'keep' },
-    { outcome: 'nothingToDelete', message: 'nothingToDelete', dialog: 'keep' },
-    { outcome: 'deletedSome', message: 'deletePartial', dialog: 'close' },
-    { outcome: 'deletedAll', message: 'deleted', dialog: 'close' },
-    { outcome: 'deleteFailed', message: 'actionError', dialog: 'keep' },
-  ] as const)('$outcome leaves "$message" and the dialog $dialog', ({ outcome, message, dialog }) => {
-    expect(ACTION_OUTCOMES[outcome]).toEqual({ message, dialog })
+    { outcome: 'planRejected', message: 'The action could not be completed. Try again.', dialog: 'keep' },
+    { outcome: 'nothingToDelete', message: 'No recordings to delete.', dialog: 'keep' },
+    { outcome: 'deletedSome', message: 'Some recordings could not be deleted. Locked or active recordings are protected.', dialog: 'close' },
+    { outcome: 'deletedAll', message: 'Recordings deleted.', dialog: 'close' },
+    { outcome: 'deleteFailed', message: 'The action could not be completed. Try again.', dialog: 'keep' },
+  ] as const)('$outcome: "$message", dialog $dialog', ({ outcome, message, dialog }) => {
+    const rule = ACTION_OUTCOMES[outcome]
+    expect(rule.message ? recordingsTexts.en[rule.message] : '').toBe(message)
+    expect(rule.dialog).toBe(dialog)
   })
 
   it.each([
