@@ -158,6 +158,9 @@ export interface HostBridge {
   /** Request: deletes at most 10 recordings of a prepared month deletion; answers `deleted`, `failed`. */
   recordingsDeleteMonthSelection?(requestId: string, token: string, idsJson: string): void
 
+  /** Host-drawn recordings grid: the show message (JSON) or exactly {"visible":false}; not a request, the answer is ignored. */
+  recordingsNativeGrid?(message: string): void
+
   // ---- storage manager (requests: identifier first, answered through `__qvStorage`) ----
   /** Request: lists the storage volumes. */
   storageListVolumes?(requestId: string): void
@@ -206,6 +209,10 @@ export interface PageCallbacks {
   __qvStorage: (id: unknown, payload: unknown) => void
   /** Back key while the recordings screen shows; true when consumed. */
   __qvRecordingsBack: () => boolean
+  /** A tap (long press false) or long press (true) on a card of the host-drawn grid. */
+  __qvNativeRecordingAction: (id: unknown, longPress: unknown) => void
+  /** The host gives the recordings grid back to the page for good. */
+  __qvNativeRecordingFallback: () => void
   /** Back key while the storage manager shows; true when consumed. */
   __qvStorageBack: () => boolean
   /** The settings hub's own update flag. */
