@@ -34,7 +34,7 @@ function setup(options: { videos?: Recording[]; dayListing?: boolean; dates?: Re
   const sel = scope.run(() =>
     useRecordingSelection({
       request,
-      visible,
+      visibleList: visible,
       videos,
       datesIndex,
       answerMonth: () => '2025-03',

@@ -28,12 +28,12 @@ export type SelectionRequestName =
   | 'recordingsDeleteSelected'
   | 'recordingsDeleteMonthSelection'
 
-/** What the selection needs from the recordings screen. */
+/** What the selection needs from the recordings screen (its page context has all of it). */
 export interface RecordingSelectionContext {
   /** The screen's request channel (`HostRequestChannel.request`). */
   request(name: SelectionRequestName, ...args: unknown[]): Promise<unknown>
   /** The visible list: what "Select all" selects. */
-  visible: MaybeRefOrGetter<readonly Recording[]>
+  visibleList: MaybeRefOrGetter<readonly Recording[]>
   /** The listing's recordings; deleted ones are removed from it. */
   videos: Ref<Recording[]>
   /** The listing's dates index, or undefined when the answer carried none. */
@@ -80,7 +80,7 @@ export function useRecordingSelection(ctx: RecordingSelectionContext) {
   const closed = () => ctx.isClosed()
   const texts = () => toValue(ctx.texts)
 
-  const allVisibleSelected = computed(() => everyVisibleSelected(toValue(ctx.visible), selection.value))
+  const allVisibleSelected = computed(() => everyVisibleSelected(toValue(ctx.visibleList), selection.value))
   const monthDeletable = computed(() => monthDeletionMode(toValue(ctx.mode)) !== undefined)
   const deletionMonthLabel = computed(() => (monthPlan.value ? deletionMonthText(monthPlan.value.month, toValue(ctx.language)) : ''))
   const deletionModeLabel = computed(() => (monthPlan.value ? kindText(monthPlan.value.mode, texts()) : ''))
@@ -123,7 +123,7 @@ export function useRecordingSelection(ctx: RecordingSelectionContext) {
   /** "Select all" takes the whole visible list in its order, built cards or not; "Clear selection" empties it. */
   function toggleSelectAll(): void {
     if (allVisibleSelected.value) selection.value = []
-    else selection.value = uniqueTexts(toValue(ctx.visible).map((r) => r.id))
+    else selection.value = uniqueTexts(toValue(ctx.visibleList).map((r) => r.id))
   }
 
   /** Another mode, day, object filter or time query: the selection and the message go, the mode stays. */
