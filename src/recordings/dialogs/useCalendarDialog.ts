@@ -1,4 +1,4 @@
-import { readonly, ref, toValue, type MaybeRefOrGetter, type Ref } from 'vue'
+import { readonly, ref, toValue, watch, type MaybeRefOrGetter, type Ref } from 'vue'
 import { isDayId, monthIdOf } from '@/recordings/model/dates'
 import { shiftMonth } from './calendar'
 
@@ -7,6 +7,8 @@ export interface CalendarDialogOptions {
   selectedDay: Ref<string>
   /** Today's day id, fixed when the screen was created. */
   today: MaybeRefOrGetter<string>
+  /** The open flag, when the screen keeps it (its back key and host grid read it). */
+  open?: Ref<boolean>
 }
 
 /**
@@ -15,15 +17,24 @@ export interface CalendarDialogOptions {
  * screen's selected day and closes, and the screen reacts to that as to any day change.
  */
 export function useCalendarDialog(options: CalendarDialogOptions) {
-  const open = ref(false)
+  const open = options.open ?? ref(false)
   const shownMonth = ref(monthIdOf(toValue(options.today)))
   /** The day whose cell takes the focus when the calendar opens. */
   const focusDay = ref('')
 
-  function openCalendar(): void {
+  /** Every opening starts on the selected day's month, or today's when none is selected. */
+  function prepare(): void {
     const day = options.selectedDay.value || toValue(options.today)
     shownMonth.value = monthIdOf(day)
     focusDay.value = day
+  }
+  if (open.value) prepare()
+  // Synchronous, so whoever sets the flag finds the month ready at once.
+  watch(open, (shown, wasShown) => {
+    if (shown && !wasShown) prepare()
+  }, { flush: 'sync' })
+
+  function openCalendar(): void {
     open.value = true
   }
 

@@ -1,9 +1,11 @@
-import { computed, readonly, ref, type Ref } from 'vue'
+import { computed, readonly, ref, watch, type Ref } from 'vue'
 import { entryOf, isValidEntry, keepDigits, queryOf, stepValue, type TimeField } from './timeEntry'
 
 export interface TimeSearchDialogOptions {
   /** The screen's time query, HH:MM or empty; a search writes it. */
   timeQuery: Ref<string>
+  /** The open flag, when the screen keeps it (its back key and host grid read it). */
+  open?: Ref<boolean>
 }
 
 /**
@@ -12,12 +14,17 @@ export interface TimeSearchDialogOptions {
  * screen's query stays as it was.
  */
 export function useTimeSearchDialog(options: TimeSearchDialogOptions) {
-  const open = ref(false)
-  const fields = ref<Record<TimeField, string>>({ hours: '00', minutes: '00' })
+  const open = options.open ?? ref(false)
+  const fields = ref<Record<TimeField, string>>(entryOf(options.timeQuery.value))
   const valid = computed(() => isValidEntry(fields.value.hours, fields.value.minutes))
 
+  // Every opening starts from the query in force; synchronous, so the fields are ready
+  // whoever set the flag.
+  watch(open, (shown, wasShown) => {
+    if (shown && !wasShown) fields.value = entryOf(options.timeQuery.value)
+  }, { flush: 'sync' })
+
   function openTimeSearch(): void {
-    fields.value = entryOf(options.timeQuery.value)
     open.value = true
   }
 
