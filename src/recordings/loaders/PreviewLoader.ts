@@ -94,7 +94,6 @@ export function createPreviewLoader(options: PreviewLoaderOptions): PreviewLoade
       return
     }
     let done = false
-    let timer: ReturnType<typeof setTimeout> | undefined
     const onEvent = () => finish()
     const finish = () => {
       if (done) return
@@ -108,7 +107,7 @@ export function createPreviewLoader(options: PreviewLoaderOptions): PreviewLoade
     }
     const load: Load = { url, finish }
     running.set(img, load)
-    timer = setTimeout(() => {
+    const timer = setTimeout(() => {
       finish()
       // Only if the image still shows this URL: it may have been given another since.
       if (img.isConnected && open() && urls.get(img) === url) failed(img)

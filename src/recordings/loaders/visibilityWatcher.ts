@@ -45,7 +45,7 @@ export function createVisibilityWatcher(
     watch(el) {
       const Observer = typeof window !== 'undefined' ? window.IntersectionObserver : undefined
       if (typeof Observer !== 'function') return false
-      let currentRoot: HTMLElement | null = null
+      let currentRoot: HTMLElement | null
       try {
         currentRoot = toValue(root) ?? null
       } catch {
