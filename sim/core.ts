@@ -31,6 +31,8 @@ export interface SimContext {
   methods(methods: HostMethods): void
   /** Adds a named action for the panel and for `__sim.actions`. */
   action(name: string, action: SimAction): void
+  /** Puts a value on `window.__sim` under `name`, for tests (catalogue facts, recorded messages). */
+  expose(name: string, value: unknown): void
 }
 
 export interface SimControl {
@@ -92,6 +94,9 @@ export function createSimHost(win: Window = window): SimHost {
     action(name, action) {
       actions[name] = action.run
       actionList.push({ name, ...action })
+    },
+    expose(name, value) {
+      ;(control as unknown as Record<string, unknown>)[name] = value
     },
   }
 
