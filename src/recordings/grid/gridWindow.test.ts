@@ -16,7 +16,7 @@ describe('gridWindow', () => {
     { name: 'zero row height counts as 1 px', args: [10, 2, 0, 0, 0, 0] as const, want: { start: 0, end: 2, top: 0, bottom: 4 } },
     { name: 'NaN inputs stay sane', args: [10, Number.NaN, Number.NaN, Number.NaN, Number.NaN, 0] as const, want: { start: 0, end: 1, top: 0, bottom: 9 } },
   ])('$name', ({ args, want }) => {
-    expect(gridWindow(...args)).toEqual(want)
+    expect(gridWindow(...(args as unknown as Parameters<typeof gridWindow>))).toEqual(want)
   })
 
   it('scrolling a few pixels inside one row gives the same window', () => {

@@ -1,0 +1,390 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import RecordingsPage from './RecordingsPage.vue'
+import { installFakeHost, installFakeObservers, manyRecordings, rec, removeFakeHost, settle } from './testHost'
+
+const DAY_METHODS = ['recordingsListDay', 'recordingsDuration', 'recordingsOpenPlayer']
+
+let wrapper: VueWrapper | undefined
+
+async function mountPage() {
+  wrapper = mount(RecordingsPage, { attachTo: document.body })
+  await settle()
+  return wrapper
+}
+
+const back = () => (window as unknown as { __qvRecordingsBack?: () => boolean }).__qvRecordingsBack?.()
+const cardIds = (w: VueWrapper) => w.findAll('[data-recording-id]').map((c) => c.attributes('data-recording-id'))
+const resultsText = (w: VueWrapper) => w.get('.results').text()
+
+beforeEach(() => {
+  installFakeObservers()
+  localStorage.clear()
+})
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+  removeFakeHost()
+  document.body.classList.remove('light-theme')
+})
+
+describe('RecordingsPage listing', () => {
+  it('first load asks the host for its own day and adopts the answer day', async () => {
+    const fake = installFakeHost(DAY_METHODS)
+    const w = await mountPage()
+    expect(fake.of('recordingsListDay').map((s) => s.args)).toEqual([['', 'driving', false]])
+    expect(resultsText(w)).toContain('Loading recordings')
+    expect(w.get('.results').attributes('aria-busy')).toBe('true')
+    fake.last('recordingsListDay').answer({ ok: true, day: '2025-03-05', videos: manyRecordings(3) })
+    await settle()
+    expect(w.get('.results-head__day').text()).toBe('March 5, 2025')
+    expect(cardIds(w)).toEqual(['2025-03-05-0', '2025-03-05-1', '2025-03-05-2'])
+    // the answer's own day sends nothing more
+    expect(fake.of('recordingsListDay')).toHaveLength(1)
+    expect(w.get('.results').attributes('aria-busy')).toBe('false')
+  })
+
+  it('without an answer day selects the newest day with recordings, else today', async () => {
+    const fake = installFakeHost(DAY_METHODS)
+    const w = await mountPage()
+    fake.last('recordingsListDay').answer({
+      ok: true,
+      videos: [rec('a', { date: '2025-03-01' }), rec('b', { date: '2025-03-07' })],
+    })
+    await settle()
+    const rail = w.findAll('.rail__day')
+    expect(rail.map((b) => b.text())).toEqual(['01', '07'])
+    expect(rail[1].attributes('aria-pressed')).toBe('true')
+    expect(rail[1].attributes('aria-label')).toBe('March 7, 2025, Recordings available')
+    // the chosen day differs from the (empty) answer day: it is listed on its own
+    expect(fake.last('recordingsListDay').args).toEqual(['2025-03-07', 'driving', false])
+  })
+
+  it.each([
+    { name: 'videos that are not an array', payload: { ok: true, day: '2025-03-05', videos: { a: 1 } }, shows: 'No recordings on this day' },
+    { name: 'records with wrong fields', payload: { ok: true, day: '2025-03-05', videos: [null, 7, 'x', { id: 5 }, { time: 3 }] }, shows: 'No recordings on this day' },
+    { name: 'an answer that is not JSON', payload: '{not json', shows: 'Could not load recordings' },
+    { name: 'a refusal', payload: { ok: false }, shows: 'Could not load recordings' },
+    { name: 'an ok that is a text', payload: { ok: 'true', videos: [] }, shows: 'Could not load recordings' },
+  ])('$name gives its state and throws nothing', async ({ payload, shows }) => {
+    const fake = installFakeHost(DAY_METHODS)
+    const w = await mountPage()
+    fake.last('recordingsListDay').answer(payload)
+    await settle()
+    expect(resultsText(w)).toContain(shows)
+    expect(w.findAll('[data-recording-id]')).toHaveLength(0)
+  })
+
+  it('a record with wrongly typed optional fields still shows as a card', async () => {
+    const fake = installFakeHost(DAY_METHODS)
+    const w = await mountPage()
+    fake.last('recordingsListDay').answer({
+      ok: true,
+      day: '2025-03-05',
+      videos: [{ id: 'odd', type: 'driving', date: '2025-03-05', time: 12, timestamp: 'x', objects: 'person', durationMs: 'long', locked: 'yes' }],
+    })
+    await settle()
+    expect(cardIds(w)).toEqual(['odd'])
+    expect(w.find('.rec-card__duration').exists()).toBe(false)
+  })
+
+  it.each([
+    { name: 'no host at all', methods: null, heading: 'Recordings are available in the car app' },
+    { name: 'a host without any listing method', methods: ['recordingsDuration'], heading: 'Recordings are available in the car app' },
+  ])('$name shows the car-app state', async ({ methods, heading }) => {
+    if (methods) installFakeHost(methods)
+    const w = await mountPage()
+    await settle()
+    expect(w.get('.state__title').text()).toBe(heading)
+  })
+
+  it('a host that throws shows the load error, and "Try again" reloads with refresh', async () => {
+    const fake = installFakeHost([], {
+      recordingsListDay: () => {
+        throw new Error('boom')
+      },
+    })
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const w = await mountPage()
+    expect(w.get('.state__title').text()).toBe('Could not load recordings')
+    await w.get('.state button').trigger('click')
+    const calls = (fake.host.recordingsListDay as ReturnType<typeof vi.fn>).mock.calls
+    expect(calls[1].slice(1)).toEqual(['', 'driving', true])
+  })
+
+  it('an answer for an older load is dropped; only the latest clears loading', async () => {
+    const fake = installFakeHost(DAY_METHODS)
+    const w = await mountPage()
+    fake.last('recordingsListDay').answer({ ok: true, day: '2025-03-05', dates: [{ date: '2025-03-05', type: 'driving', locked: false }, { date: '2025-03-06', type: 'driving', locked: false }, { date: '2025-03-07', type: 'driving', locked: false }], videos: manyRecordings(2) })
+    await settle()
+    const [, six, seven] = w.findAll('.rail__day')
+    await six.trigger('click')
+    await settle()
+    await seven.trigger('click')
+    await settle()
+    const [, first, second] = fake.of('recordingsListDay')
+    expect([first.args[0], second.args[0]]).toEqual(['2025-03-06', '2025-03-07'])
+    first.answer({ ok: true, day: '2025-03-06', videos: manyRecordings(4, '2025-03-06') })
+    await settle()
+    expect(resultsText(w)).toContain('Loading recordings')
+    second.answer({ ok: true, day: '2025-03-07', videos: manyRecordings(1, '2025-03-07') })
+    await settle()
+    expect(cardIds(w)).toEqual(['2025-03-07-0'])
+  })
+
+  it('month listing: a day of the same month sends nothing, another month asks for it', async () => {
+    const fake = installFakeHost(['recordingsListMonth'])
+    const w = await mountPage()
+    expect(fake.last('recordingsListMonth').args).toEqual(['', 'driving', false])
+    fake.last('recordingsListMonth').answer({ ok: true, month: '2025-03', videos: [rec('a', { date: '2025-03-02' }), rec('b', { date: '2025-03-09' })] })
+    await settle()
+    expect(w.get('[aria-pressed="true"]').text()).toContain('09')
+    await w.findAll('.rail__day')[0].trigger('click')
+    await settle()
+    expect(fake.of('recordingsListMonth')).toHaveLength(1)
+    expect(cardIds(w)).toEqual(['a'])
+    // a day of another month, as the calendar would choose it
+    const vm = w.vm as unknown as { $: { setupState: { selectedDay: string } } }
+    vm.$.setupState.selectedDay = '2025-04-01'
+    await settle()
+    expect(fake.last('recordingsListMonth').args).toEqual(['2025-04', 'driving', false])
+  })
+
+  it('the plain listing without a month never asks again on day changes', async () => {
+    const fake = installFakeHost(['recordingsList'])
+    const w = await mountPage()
+    fake.last('recordingsList').answer({ ok: true, videos: [rec('a', { date: '2025-03-02' }), rec('b', { date: '2025-02-09' })] })
+    await settle()
+    const vm = w.vm as unknown as { $: { setupState: { selectedDay: string } } }
+    vm.$.setupState.selectedDay = '2025-02-09'
+    await settle()
+    expect(fake.of('recordingsList')).toHaveLength(1)
+    expect(cardIds(w)).toEqual(['b'])
+  })
+
+  it('shows the partial notice only with a list, not while loading or in error', async () => {
+    const fake = installFakeHost(DAY_METHODS)
+    const w = await mountPage()
+    fake.last('recordingsListDay').answer({ ok: true, day: '2025-03-05', partial: true, videos: manyRecordings(1) })
+    await settle()
+    expect(w.text()).toContain('Some recordings could not be read. Check storage access and refresh.')
+    await w.get('[aria-label="Refresh"]').trigger('click')
+    expect(fake.last('recordingsListDay').args).toEqual(['2025-03-05', 'driving', true])
+    expect(w.text()).not.toContain('Some recordings could not be read')
+  })
+})
+
+describe('RecordingsPage modes and filters', () => {
+  const dates = [
+    { date: '2025-03-05', type: 'sentry', locked: false },
+    { date: '2025-03-05', type: 'sentry', locked: true },
+    { date: '2025-03-03', type: 'sentry', locked: true },
+    { date: '2025-03-05', type: 'driving', locked: false },
+  ]
+  const videos = [
+    rec('s1', { type: 'sentry', objects: ['person'] }),
+    rec('s2', { type: 'sentry', objects: ['car'], timestamp: 2 }),
+    rec('l1', { type: 'sentry', locked: true }),
+    rec('d1'),
+  ]
+
+  async function loaded() {
+    const fake = installFakeHost(DAY_METHODS)
+    const w = await mountPage()
+    fake.last('recordingsListDay').answer({ ok: true, day: '2025-03-05', dates, videos })
+    await settle()
+    return { fake, w, tab: (name: string) => w.findAll('[role="tab"]').find((t) => t.text() === name)! }
+  }
+
+  it('switching modes keeps a day that has recordings and sends nothing; the filter shows outside driving only', async () => {
+    const { fake, w, tab } = await loaded()
+    expect(w.findAll('.tool-select')).toHaveLength(1)
+    await tab('Sentry').trigger('click')
+    await settle()
+    expect(tab('Sentry').attributes('aria-selected')).toBe('true')
+    expect(cardIds(w)).toEqual(['s2', 's1'])
+    expect(w.findAll('.tool-select')).toHaveLength(2)
+    await tab('Locked').trigger('click')
+    await settle()
+    expect(cardIds(w)).toEqual(['l1'])
+    expect(fake.of('recordingsListDay')).toHaveLength(1)
+  })
+
+  it('a mode without recordings on the day selects its newest day (and loads it)', async () => {
+    const { fake, w, tab } = await loaded()
+    await tab('Locked').trigger('click')
+    await settle()
+    const vm = w.vm as unknown as { $: { setupState: { selectedDay: string } } }
+    vm.$.setupState.selectedDay = '2025-03-03'
+    await settle()
+    fake.last('recordingsListDay').answer({ ok: true, day: '2025-03-03', dates, videos: [] })
+    await settle()
+    await tab('Driving').trigger('click')
+    await settle()
+    expect(fake.last('recordingsListDay').args).toEqual(['2025-03-05', 'driving', false])
+  })
+
+  it('the sort drop-down reverses the order; a criteria change empties the selection and the message', async () => {
+    const { w, tab } = await loaded()
+    await tab('Sentry').trigger('click')
+    await settle()
+    const state = (w.vm as unknown as { $: { setupState: Record<string, unknown> } }).$.setupState
+    state.ascending = true
+    await settle()
+    expect(cardIds(w)).toEqual(['s1', 's2'])
+    const page = (w.vm as unknown as { $: { setupState: { page: { selection: { value: string[] }; actionMessage: { value: string }; selectionMode: { value: boolean }; objectFilter: { value: string } } } } }).$.setupState.page
+    page.selectionMode.value = true
+    page.selection.value = ['s1']
+    page.actionMessage.value = 'Recordings deleted.'
+    state.ascending = false // sort keeps both
+    await settle()
+    expect(page.selection.value).toEqual(['s1'])
+    page.objectFilter.value = 'person'
+    await settle()
+    expect(cardIds(w)).toEqual(['s1'])
+    expect(page.selection.value).toEqual([])
+    expect(page.actionMessage.value).toBe('')
+    expect(page.selectionMode.value).toBe(true)
+    // leaving for driving resets the filter
+    await tab('Driving').trigger('click')
+    await settle()
+    expect(page.objectFilter.value).toBe('all')
+  })
+
+  it('the time query filters to the minute and the clear button empties it', async () => {
+    const fake = installFakeHost(DAY_METHODS)
+    const w = await mountPage()
+    fake.last('recordingsListDay').answer({
+      ok: true,
+      day: '2025-03-05',
+      videos: [rec('a', { time: '14:05:59' }), rec('b', { time: '14:06:00' })],
+    })
+    await settle()
+    const state = (w.vm as unknown as { $: { setupState: Record<string, unknown> } }).$.setupState
+    state.timeQuery = '14:05'
+    await settle()
+    expect(cardIds(w)).toEqual(['a'])
+    expect(w.get('.tool--time').text()).toContain('14:05')
+    await w.get('[aria-label="Clear time"]').trigger('click')
+    await settle()
+    expect(cardIds(w)).toEqual(['a', 'b'])
+    expect(w.find('[aria-label="Clear time"]').exists()).toBe(false)
+    expect(w.get('.tool--time').text()).toContain('Search by time')
+  })
+})
+
+describe('RecordingsPage opening and the back key', () => {
+  async function loaded(methods = DAY_METHODS) {
+    const fake = installFakeHost(methods)
+    const w = await mountPage()
+    fake.last('recordingsListDay').answer({ ok: true, day: '2025-03-05', videos: manyRecordings(3) })
+    await settle()
+    return { fake, w }
+  }
+
+  it('hands the recording and the visible ids to the host player; taps while it opens do nothing', async () => {
+    const { fake, w } = await loaded()
+    const buttons = w.findAll('.rec-card__button')
+    await buttons[1].trigger('click')
+    await buttons[2].trigger('click')
+    expect(fake.of('recordingsOpenPlayer').map((s) => s.args)).toEqual([
+      ['2025-03-05-1', JSON.stringify(['2025-03-05-0', '2025-03-05-1', '2025-03-05-2']), false],
+    ])
+    fake.last('recordingsOpenPlayer').answer({ ok: false })
+    await settle()
+    expect(w.get('[role="alert"]').text()).toBe('Could not play this recording')
+    await buttons[2].trigger('click')
+    await settle()
+    expect(w.find('[role="alert"]').exists()).toBe(false)
+    expect(fake.of('recordingsOpenPlayer')).toHaveLength(2)
+  })
+
+  it('without a host player opens the in-page player and closes it with the back key, focus returned', async () => {
+    const { w } = await loaded(['recordingsListDay'])
+    const button = w.findAll('.rec-card__button')[0]
+    ;(button.element as HTMLElement).focus()
+    await button.trigger('click')
+    await settle()
+    expect(w.find('[role="dialog"][aria-label="Play"]').exists()).toBe(true)
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Close player')
+    expect(back()).toBe(true)
+    await settle()
+    expect(w.find('[role="dialog"][aria-label="Play"]').exists()).toBe(false)
+    expect(document.activeElement).toBe(button.element)
+    expect(back()).toBe(false)
+  })
+
+  it('the back key closes in the fixed order: time dialog, action dialog, selection, calendar, player', async () => {
+    const { w } = await loaded(['recordingsListDay'])
+    const page = (w.vm as unknown as { $: { setupState: { page: Record<string, { value: unknown }> } } }).$.setupState.page
+    page.timeDialogOpen.value = true
+    page.actionDialog.value = 'delete'
+    page.busy.value = true
+    page.selectionMode.value = true
+    page.selection.value = ['2025-03-05-0']
+    page.calendarOpen.value = true
+    await settle()
+    expect(back()).toBe(true)
+    expect(page.timeDialogOpen.value).toBe(false)
+    expect(back()).toBe(true) // busy: the dialog stays, the key is consumed
+    expect(page.actionDialog.value).toBe('delete')
+    page.busy.value = false
+    expect(back()).toBe(true)
+    expect(page.actionDialog.value).toBe('none')
+    expect(back()).toBe(true)
+    expect([page.selectionMode.value, page.selection.value]).toEqual([false, []])
+    expect(back()).toBe(true)
+    await settle()
+    expect(page.calendarOpen.value).toBe(false)
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Choose a date')
+    expect(back()).toBe(false)
+  })
+})
+
+describe('RecordingsPage lifecycle', () => {
+  it('dark flag, keyboard navigation and the context menu', async () => {
+    localStorage.setItem('lightMode', 'true')
+    const fake = installFakeHost(DAY_METHODS)
+    const w = await mountPage()
+    expect(document.body.classList.contains('light-theme')).toBe(true)
+    fake.last('recordingsListDay').answer({ ok: true, day: '2025-03-05', videos: manyRecordings(1) })
+    await settle()
+    await w.get('.recordings-page').trigger('keydown', { key: 'Tab' })
+    expect(w.get('.recordings-page').classes()).toContain('recordings-page--keyboard')
+    await w.get('.recordings-page').trigger('pointerdown')
+    expect(w.get('.recordings-page').classes()).not.toContain('recordings-page--keyboard')
+    const menu = new Event('contextmenu', { cancelable: true, bubbles: true })
+    w.get('.rec-card__button').element.dispatchEvent(menu)
+    expect(menu.defaultPrevented).toBe(true)
+  })
+
+  it('removal drops pending answers, restores the answer slot and removes its own back hook only', async () => {
+    const previous = vi.fn()
+    ;(window as unknown as { __qvStorage?: unknown }).__qvStorage = previous
+    const fake = installFakeHost(DAY_METHODS)
+    const w = await mountPage()
+    expect(typeof back).toBe('function')
+    const pending = fake.last('recordingsListDay')
+    w.unmount()
+    wrapper = undefined
+    await settle()
+    expect((window as unknown as { __qvStorage?: unknown }).__qvStorage).toBe(previous)
+    expect((window as unknown as { __qvRecordingsBack?: unknown }).__qvRecordingsBack).toBeUndefined()
+    // a late answer goes to the previous handler and changes nothing here
+    pending.answer({ ok: true, day: '2025-03-05', videos: manyRecordings(2) })
+    expect(previous).toHaveBeenCalledTimes(1)
+  })
+
+  it('leaves another screen’s back hook in place', async () => {
+    installFakeHost(DAY_METHODS)
+    const w = await mountPage()
+    const other = () => true
+    ;(window as unknown as { __qvRecordingsBack?: unknown }).__qvRecordingsBack = other
+    w.unmount()
+    wrapper = undefined
+    expect((window as unknown as { __qvRecordingsBack?: unknown }).__qvRecordingsBack).toBe(other)
+  })
+})
+
+void nextTick
