@@ -1,4 +1,4 @@
-import { computed, nextTick, ref, shallowRef, watch } from 'vue'
+import { computed, nextTick, ref, shallowRef, watch, type ShallowRef } from 'vue'
 import { useTimeoutFn } from '@vueuse/core'
 import { eventRanges, type Recording } from '@/recordings/model'
 import {
@@ -36,14 +36,21 @@ function releaseMedia(video: HTMLVideoElement): void {
   }
 }
 
+export interface RecordingPlayerOptions {
+  /** Where the current recording lives (the screen's own ref, so its other parts see the player open). */
+  current?: ShallowRef<Recording | null>
+  /** Where the playlist lives. */
+  playlist?: ShallowRef<Recording[]>
+}
+
 /**
  * The in-page player's state and actions. The recordings screen creates it once, so the
  * muted flag lives as long as the screen; `RecordingPlayer.vue` draws it and lends its
  * elements through `attach`.
  */
-export function useRecordingPlayer() {
-  const current = shallowRef<Recording | null>(null)
-  const playlist = shallowRef<Recording[]>([])
+export function useRecordingPlayer(options: RecordingPlayerOptions = {}) {
+  const current = options.current ?? shallowRef<Recording | null>(null)
+  const playlist = options.playlist ?? shallowRef<Recording[]>([])
   const position = ref(0)
   const length = ref(0)
   const playing = ref(false)
