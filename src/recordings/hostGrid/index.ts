@@ -1,0 +1,2 @@
+export * from './hostGridMessage'
+export * from './useHostGrid'
