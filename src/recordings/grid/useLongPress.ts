@@ -33,8 +33,8 @@ export function useLongPress<T>(options: LongPressOptions<T>) {
     start = undefined
   }
 
-  function down(event: PointLike & { button?: number; isPrimary?: boolean }, target: T): void {
-    if ((event.button ?? 0) !== 0 || event.isPrimary === false) return
+  function down(event: PointLike & { button?: number }, target: T): void {
+    if ((event.button ?? 0) !== 0) return
     cancel()
     fired = false
     start = { x: event.clientX, y: event.clientY }
