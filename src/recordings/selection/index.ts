@@ -1,0 +1,8 @@
+export * from './rules'
+export * from './useRecordingSelection'
+export * from './provide'
+export { default as RecordingSelectionBar } from './RecordingSelectionBar.vue'
+export { default as RecordingActionDialogs } from './RecordingActionDialogs.vue'
+export { default as RecordingSelectionToolbar } from './RecordingSelectionToolbar.vue'
+export { default as RecordingShareDialog } from './RecordingShareDialog.vue'
+export { default as RecordingDeleteDialog } from './RecordingDeleteDialog.vue'
