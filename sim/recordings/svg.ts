@@ -23,7 +23,7 @@ function background(scene: string, hue: number): string {
   switch (scene) {
     case 'night':
       return (
-        `<rect width="320" height="180" fill="hsl(${hue},45%,9%)"/>` +
+        `<rect width="320" height="180" fill="hsl(${210 + (hue % 40)},45%,9%)"/>` +
         `<polygon points="120,80 200,80 320,180 0,180" fill="#1d1f24"/>` +
         `<polygon points="140,80 180,80 260,180 60,180" fill="rgba(255,236,170,.14)"/>` +
         `<rect x="157" y="100" width="6" height="14" fill="#d8b640"/><rect x="155" y="135" width="10" height="24" fill="#d8b640"/>` +
@@ -41,7 +41,7 @@ function background(scene: string, hue: number): string {
       return `<rect width="320" height="180" fill="#3b3d42"/><rect x="40" y="40" width="240" height="100" fill="#2a2c30"/>`
     default:
       return (
-        `<rect width="320" height="96" fill="hsl(${hue},55%,72%)"/><rect y="96" width="320" height="84" fill="hsl(${(hue + 90) % 360},30%,42%)"/>` +
+        `<rect width="320" height="96" fill="hsl(${195 + (hue % 30)},60%,74%)"/><rect y="96" width="320" height="84" fill="hsl(${70 + (hue % 50)},32%,40%)"/>` +
         `<polygon points="135,90 185,90 300,180 20,180" fill="#5c5f66"/>` +
         `<rect x="158" y="104" width="5" height="12" fill="#fafafa"/><rect x="156" y="132" width="8" height="22" fill="#fafafa"/>` +
         `<rect x="210" y="70" width="26" height="24" rx="4" fill="hsl(${(hue + 200) % 360},50%,45%)"/>`
