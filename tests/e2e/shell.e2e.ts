@@ -1,0 +1,197 @@
+import { test, expect, type Page } from '@playwright/test'
+import AxeBuilder from '@axe-core/playwright'
+
+// The application frame: start-up, routes, tab bar, back key, context menu, scroll rule, right to left.
+
+const tab = (page: Page, name: 'settings' | 'recordings' | 'support') => page.locator(`.van-tabbar [data-tab="${name}"]`)
+const back = (page: Page) => page.evaluate(() => (window as unknown as { __sim: { fire(n: string): unknown } }).__sim.fire('onAndroidBackPressed'))
+const historyLength = (page: Page) => page.evaluate(() => window.history.length)
+
+async function open(page: Page, hash = '') {
+  await page.goto(`/${hash}`)
+  await expect(page.locator('#qv-main')).toBeVisible()
+}
+
+test('"/" lands on the recordings screen with the tab bar, asking the host once for an update', async ({ page }) => {
+  await open(page)
+  await expect(page).toHaveURL(/#\/recordings$/)
+  await expect(page).toHaveTitle('Settings App')
+  await expect(page.locator('.van-tabbar')).toBeVisible()
+  await expect(tab(page, 'recordings')).toHaveClass(/van-tabbar-item--active/)
+  await expect(tab(page, 'settings')).toHaveText('Settings')
+  await expect(tab(page, 'support')).toHaveText('Help Desk')
+  await expect(page.locator('.qv-main')).toHaveCSS('overflow-y', 'hidden')
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __sim: { callsOf(m: string): unknown[] } }).__sim.callsOf('checkUpdatesOnOpen').length)).toBe(1)
+  // The placeholder keeps the bar's height free: nothing of the content area lies under the bar.
+  const main = await page.locator('#qv-main').boundingBox()
+  const bar = await page.locator('.van-tabbar').boundingBox()
+  expect(main!.y + main!.height).toBeLessThanOrEqual(bar!.y + 1)
+})
+
+test('each tab leads to its screen and marks itself', async ({ page }) => {
+  await open(page)
+  for (const [name, hash, heading] of [
+    ['settings', '#/home', 'Settings'],
+    ['support', '#/settings', 'Help Desk'],
+    ['recordings', '#/recordings', null],
+  ] as const) {
+    await tab(page, name).click()
+    await expect(page).toHaveURL(new RegExp(`${hash}$`))
+    await expect(tab(page, name)).toHaveClass(/van-tabbar-item--active/)
+    if (heading) await expect(page.locator('#qv-main h1')).toHaveText(heading)
+  }
+  await page.goto('/#/wifi-settings')
+  await expect(tab(page, 'settings')).toHaveClass(/van-tabbar-item--active/)
+  await tab(page, 'settings').click()
+  await expect(page).toHaveURL(/#\/home$/)
+})
+
+test.describe('back key', () => {
+  for (const path of ['/home', '/settings']) {
+    test(`on ${path} it is not handled and nothing changes`, async ({ page }) => {
+      await open(page, `#${path}`)
+      expect(await back(page)).toBe(false)
+      await expect(page).toHaveURL(new RegExp(`#${path}$`))
+    })
+  }
+
+  test('on "/login" there is no screen, no tab bar, and the key is not handled', async ({ page }) => {
+    await open(page, '#/login')
+    await expect(page.locator('.van-tabbar')).toHaveCount(0)
+    await expect(page.locator('#qv-main')).toBeEmpty()
+    expect(await back(page)).toBe(false)
+  })
+
+  test('on the recordings screen with nothing to close it goes to the hub', async ({ page }) => {
+    await open(page, '#/recordings')
+    await expect(tab(page, 'recordings')).toHaveClass(/van-tabbar-item--active/)
+    expect(await back(page)).toBe(true)
+    await expect(page).toHaveURL(/#\/home$/)
+  })
+
+  for (const [path, landing] of [
+    ['/storage-manager', '/recording-settings'],
+    ['/recording-settings', '/home'],
+    ['/sentry-settings', '/home'],
+    ['/wifi-settings', '/home'],
+  ]) {
+    test(`opened as the first entry, ${path} goes to ${landing}`, async ({ page }) => {
+      // The head unit opens the page as the view's first entry; a test browser starts from
+      // about:blank, so the history's length counts only the entries made on this page.
+      await page.addInitScript(() => {
+        const real = Object.getOwnPropertyDescriptor(History.prototype, 'length')!.get!
+        const base = real.call(window.history) - 1
+        Object.defineProperty(History.prototype, 'length', { configurable: true, get() { return real.call(this) - base } })
+      })
+      await open(page, `#${path}`)
+      expect(await historyLength(page)).toBe(1)
+      expect(await back(page)).toBe(true)
+      await expect(page).toHaveURL(new RegExp(`#${landing}$`))
+      await expect(tab(page, 'settings')).toHaveClass(/van-tabbar-item--active/)
+      // The storage manager replaces its entry; the others add the hub's.
+      expect(await historyLength(page)).toBe(path === '/storage-manager' ? 1 : 2)
+    })
+  }
+
+  test('with history, the settings screens and the storage manager step back', async ({ page }) => {
+    await open(page, '#/home')
+    for (const path of ['/recording-settings', '/storage-manager']) {
+      await page.evaluate((p) => (window.location.hash = `#${p}`), path)
+      await expect(page).toHaveURL(new RegExp(`#${path}$`))
+    }
+    expect(await back(page)).toBe(true)
+    await expect(page).toHaveURL(/#\/recording-settings$/)
+    expect(await back(page)).toBe(true)
+    await expect(page).toHaveURL(/#\/home$/)
+  })
+
+  test('the storage manager hook decides first; one that throws counts as not handled', async ({ page }) => {
+    await open(page, '#/home')
+    await page.evaluate(() => (window.location.hash = '#/storage-manager'))
+    await expect(page).toHaveURL(/#\/storage-manager$/)
+    await page.evaluate(() => ((window as unknown as Record<string, unknown>).__qvStorageBack = () => true))
+    expect(await back(page)).toBe(true)
+    await expect(page).toHaveURL(/#\/storage-manager$/)
+    await page.evaluate(() => ((window as unknown as Record<string, unknown>).__qvStorageBack = () => { throw new Error('hook failed') }))
+    expect(await back(page)).toBe(true)
+    await expect(page).toHaveURL(/#\/home$/)
+  })
+
+  test('while the host checks for updates the route rules apply', async ({ page }) => {
+    await open(page, '#/home')
+    await page.evaluate(() => (window as unknown as { __sim: { fire(n: string, ...a: unknown[]): unknown } }).__sim.fire('onUpdateState', { phase: 'checking', progress: 0 }))
+    await expect(page.locator('[role="dialog"]')).toHaveCount(0)
+    expect(await back(page)).toBe(false)
+  })
+})
+
+test('the context menu and text selection stay away except in text fields', async ({ page }) => {
+  await open(page, '#/home')
+  const result = await page.evaluate(() => {
+    const main = document.getElementById('qv-main')!
+    const input = document.createElement('input')
+    main.appendChild(input)
+    const menu = (target: Element) => {
+      const event = new MouseEvent('contextmenu', { bubbles: true, cancelable: true })
+      target.dispatchEvent(event)
+      return event.defaultPrevented
+    }
+    return {
+      onText: menu(main.querySelector('h1')!),
+      onInput: menu(input),
+      select: getComputedStyle(main).userSelect,
+      selectInput: getComputedStyle(input).userSelect,
+    }
+  })
+  expect(result).toEqual({ onText: true, onInput: false, select: 'none', selectInput: 'text' })
+})
+
+test('the content area starts new screens at the top and gives the hub its offset back', async ({ page }) => {
+  await open(page, '#/home')
+  await page.evaluate(() => {
+    const main = document.getElementById('qv-main')!
+    const filler = document.createElement('div')
+    filler.style.height = '4000px'
+    main.appendChild(filler)
+    main.style.scrollBehavior = 'auto'
+    main.scrollTop = 600
+  })
+  await tab(page, 'support').click()
+  await expect(page.locator('#qv-main h1')).toHaveText('Help Desk')
+  await expect.poll(() => page.locator('#qv-main').evaluate((el) => el.scrollTop)).toBe(0)
+  await page.goBack()
+  await expect(page.locator('#qv-main h1')).toHaveText('Settings')
+  await expect.poll(() => page.locator('#qv-main').evaluate((el) => el.scrollTop)).toBe(600)
+})
+
+test('Hebrew lays the shell out right to left', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('appLanguage', 'he'))
+  await open(page, '#/recordings')
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl')
+  await expect(page.locator('html')).toHaveAttribute('lang', 'he')
+  await expect(tab(page, 'settings')).toHaveText('הגדרות')
+  await expect(tab(page, 'recordings')).toHaveText('הקלטות')
+  const first = await tab(page, 'settings').boundingBox()
+  const last = await tab(page, 'support').boundingBox()
+  expect(first!.x).toBeGreaterThan(last!.x)
+})
+
+test('the badge shows "1" on Settings while an offer is pending', async ({ page }) => {
+  await open(page, '#/recordings')
+  await expect(tab(page, 'settings').locator('.van-badge')).toHaveCount(0)
+  await page.evaluate(() => (window as unknown as { __sim: { fire(n: string, ...a: unknown[]): unknown } }).__sim.fire('onUpdateAvailable', true))
+  await expect(tab(page, 'settings').locator('.van-badge')).toHaveText('1')
+})
+
+for (const [name, hash] of [
+  ['recordings', '#/recordings'],
+  ['hub', '#/home'],
+] as const) {
+  test(`the shell on the ${name} screen has no serious accessibility violations`, async ({ page }) => {
+    await open(page, hash)
+    await expect(page.locator('.van-tabbar')).toBeVisible()
+    const results = await new AxeBuilder({ page }).include('.qv-app').exclude('#qv-main').analyze()
+    const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
+  })
+}
