@@ -7,14 +7,25 @@ import { simulatedHost } from './sim/vitePlugin.ts'
 
 // Vant's icon font CSS falls back to a CDN copy of the font; the head unit is offline
 // and the bundle must not name any network address, so the remote source is dropped.
+const REMOTE_FONT_SOURCE = /,?\s*url\(["']?(?:https?:)?\/\/[^)]*\)\s*format\(["'][^"']*["']\)/g
+
 function stripRemoteFontSources(): Plugin {
   return {
     name: 'qv-strip-remote-font-sources',
     enforce: 'post',
     transform(code, id) {
       if (!id.includes('vant') || !/\.css($|\?)/.test(id)) return null
-      const out = code.replace(/,?\s*url\(["']?https?:\/\/[^)]*\)\s*format\(["'][^"']*["']\)/g, '')
+      const out = code.replace(REMOTE_FONT_SOURCE, '')
       return out === code ? null : { code: out, map: null }
+    },
+    // In a build the CSS has left the module graph by the time post transforms run (and the
+    // source is protocol-relative, "//host/…"): drop it from the emitted style sheets too.
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type === 'asset' && file.fileName.endsWith('.css') && typeof file.source === 'string') {
+          file.source = file.source.replace(REMOTE_FONT_SOURCE, '')
+        }
+      }
     },
   }
 }
