@@ -189,4 +189,67 @@ describe('HostRequestChannel', () => {
     again.dispose()
     expect(win.__qvStorage).toBe(later)
   })
+
+  it('keeps passing unknown answers down the chain after it was disposed', () => {
+    const first = vi.fn()
+    win.__qvStorage = first
+    const middle = new HostRequestChannel()
+    new HostRequestChannel()
+    middle.dispose()
+    win.__qvStorage!('storage_1', '{"ok":true}')
+    expect(first).toHaveBeenCalledWith('storage_1', '{"ok":true}')
+  })
+})
+
+describe('HostRequestChannel variants', () => {
+  // A screen with its own identifiers, error text, no chaining, answers read by the caller.
+  const variant = () => {
+    let counter = 0
+    return new HostRequestChannel({
+      makeId: () => `sm${++counter}_${Date.now()}`,
+      timeoutMs: 90000,
+      unavailableMessage: 'no_bridge',
+      chain: false,
+      readAnswer: (payload) => {
+        try {
+          return JSON.parse(String(payload)) as Record<string, unknown>
+        } catch {
+          return { ok: false, error: 'json' }
+        }
+      },
+      pendingOnDispose: 'drop',
+      restoreOnDispose: false,
+    })
+  }
+
+  it('uses its own identifiers and reader: a refusal or bad JSON still settles', async () => {
+    const channel = variant()
+    const refused = channel.request('storageScan', '/a')
+    expect(lastId()).toMatch(/^sm1_\d+$/)
+    answer('{"ok":false,"error":"denied"}')
+    await expect(refused).resolves.toEqual({ ok: false, error: 'denied' })
+    const broken = channel.request('storageScan', '/b')
+    expect(lastId()).toMatch(/^sm2_/)
+    answer('{oops')
+    await expect(broken).resolves.toEqual({ ok: false, error: 'json' })
+  })
+
+  it('fails with its own message when the bridge lacks the method', async () => {
+    await expect(variant().request('storageListVolumes')).rejects.toThrow(new Error('no_bridge'))
+  })
+
+  it('ignores unknown identifiers, drops pending requests on dispose and keeps its slot', async () => {
+    const previous = vi.fn()
+    win.__qvStorage = previous
+    const channel = variant()
+    win.__qvStorage!('recordings_1_x', '{"ok":true}')
+    expect(previous).not.toHaveBeenCalled()
+    const settled = vi.fn()
+    channel.request('storageScan', '/a').then(settled, settled)
+    channel.dispose()
+    await Promise.resolve()
+    expect(settled).not.toHaveBeenCalled()
+    expect(win.__qvStorage).toBe(channel.handler)
+    expect(vi.getTimerCount()).toBe(0)
+  })
 })

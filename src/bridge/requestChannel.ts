@@ -12,6 +12,29 @@ export interface HostRequestChannelOptions {
   prefix?: string
   /** How long a request waits for its answer; 45000 ms unless given. */
   timeoutMs?: number
+  /** Makes identifiers instead of `requestId(prefix)` (a screen with its own scheme). */
+  makeId?: () => string
+  /** Message when the bridge or the method is missing; "bridge_unavailable" unless given. */
+  unavailableMessage?: string
+  /** Hand answers for unknown identifiers to the previous occupant of the slot; true unless given. */
+  chain?: boolean
+  /**
+   * Turns a payload into the answer a request settles with; throwing fails the request with
+   * that error. Default: JSON text is parsed (the parser's error fails it) and only an answer
+   * whose `ok` is true settles, any other fails with "request_failed".
+   */
+  readAnswer?: (payload: unknown) => Record<string, unknown>
+  /** On dispose: "fail" pending requests with "disposed" (default) or "drop" them unsettled. */
+  pendingOnDispose?: 'fail' | 'drop'
+  /** On dispose, put the previous occupant back while the slot still holds ours; true unless given. */
+  restoreOnDispose?: boolean
+}
+
+/** The default answer reader: parsed JSON (or the object itself) whose `ok` is exactly true. */
+export function readOkAnswer(payload: unknown): Record<string, unknown> {
+  const answer: unknown = typeof payload === 'string' ? JSON.parse(payload) : payload
+  if (answer === null || typeof answer !== 'object' || (answer as { ok?: unknown }).ok !== true) throw new Error('request_failed')
+  return answer as Record<string, unknown>
 }
 
 /** The errors a request fails with; callers test the message. */
@@ -46,7 +69,7 @@ function asError(error: unknown): Error {
  * (another screen's requests, or answers that arrive after their time-out).
  */
 export class HostRequestChannel {
-  private readonly prefix: string
+  private readonly options: HostRequestChannelOptions
   private readonly timeoutMs: number
   private readonly pending = new Map<string, Pending>()
   private readonly previous: AnswerHandler | undefined
@@ -56,9 +79,9 @@ export class HostRequestChannel {
   readonly handler: AnswerHandler = (id: unknown, payload: unknown) => this.receive(id, payload)
 
   constructor(options: HostRequestChannelOptions = {}) {
-    this.prefix = options.prefix ?? 'recordings_'
+    this.options = options
     this.timeoutMs = options.timeoutMs ?? 45000
-    this.previous = pageCallback('__qvStorage')
+    this.previous = options.chain === false ? undefined : pageCallback('__qvStorage')
     slots().__qvStorage = this.handler
   }
 
@@ -71,8 +94,9 @@ export class HostRequestChannel {
   request<M extends HostMethod>(name: M, ...args: RequestArgs<M>): Promise<Record<string, unknown>>
   request(name: HostMethod, ...args: unknown[]): Promise<Record<string, unknown>> {
     if (this.disposed) return Promise.reject(new Error('disposed'))
-    if (!hasMethod(name)) return Promise.reject(new Error('bridge_unavailable'))
-    const id = requestId(this.prefix)
+    const unavailable = this.options.unavailableMessage ?? 'bridge_unavailable'
+    if (!hasMethod(name)) return Promise.reject(new Error(unavailable))
+    const id = this.options.makeId ? this.options.makeId() : requestId(this.options.prefix ?? 'recordings_')
     return new Promise<Record<string, unknown>>((resolve, reject) => {
       const timer = setTimeout(() => {
         if (this.pending.delete(id)) reject(new Error('timeout'))
@@ -85,7 +109,7 @@ export class HostRequestChannel {
       if (!entry) return
       clearTimeout(entry.timer)
       this.pending.delete(id)
-      reject(call.kind === 'threw' ? asError(call.error) : new Error('bridge_unavailable'))
+      reject(call.kind === 'threw' ? asError(call.error) : new Error(unavailable))
     })
   }
 
@@ -94,7 +118,7 @@ export class HostRequestChannel {
     if (this.disposed) return
     this.disposed = true
     const slot = slots()
-    if (slot.__qvStorage === this.handler) {
+    if (this.options.restoreOnDispose !== false && slot.__qvStorage === this.handler) {
       if (this.previous) slot.__qvStorage = this.previous
       else delete slot.__qvStorage
     }
@@ -102,7 +126,7 @@ export class HostRequestChannel {
     this.pending.clear()
     for (const entry of entries) {
       clearTimeout(entry.timer)
-      entry.fail(new Error('disposed'))
+      if (this.options.pendingOnDispose !== 'drop') entry.fail(new Error('disposed'))
     }
   }
 
@@ -117,10 +141,7 @@ export class HostRequestChannel {
     clearTimeout(entry.timer)
     this.pending.delete(key)
     try {
-      const answer: unknown = typeof payload === 'string' ? JSON.parse(payload) : payload
-      const ok = answer !== null && typeof answer === 'object' && (answer as { ok?: unknown }).ok === true
-      if (ok) entry.settle(answer as Record<string, unknown>)
-      else entry.fail(new Error('request_failed'))
+      entry.settle((this.options.readAnswer ?? readOkAnswer)(payload))
     } catch (error) {
       // The parser's error, or a hostile answer object whose fields throw when read.
       entry.fail(asError(error))
