@@ -39,6 +39,14 @@ const clearCalls = (page: Page) => page.evaluate(() => (window as unknown as Sim
 const pressBack = (page: Page) => page.evaluate(() => (window as unknown as SimWindow).__sim.actions.back())
 const simToday = (page: Page) => page.evaluate(() => (window as unknown as SimWindow).__sim.recordings.facts.today)
 
+/** Serious and critical axe findings inside the open dialog. */
+async function dialogViolations(page: Page) {
+  const results = await new AxeBuilder({ page: page as unknown as ConstructorParameters<typeof AxeBuilder>[0]['page'] })
+    .include('[role="dialog"]')
+    .analyze()
+  return results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
+}
+
 const monthHeading = (year: number, month: number, locale = 'en') =>
   new Intl.DateTimeFormat(locale, { month: 'long', year: 'numeric' }).format(new Date(year, month - 1, 1, 12))
 
@@ -131,8 +139,7 @@ test.describe('calendar', () => {
       .locator('.qv-calendar__weekday')
       .evaluateAll((els) => [els[0].getBoundingClientRect().left, els[6].getBoundingClientRect().left])
     expect(sunday).toBeGreaterThan(saturday)
-    const results = await new AxeBuilder({ page }).include('[role="dialog"]').analyze()
-    expect(results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([])
+    expect(await dialogViolations(page)).toEqual([])
   })
 })
 
@@ -228,18 +235,19 @@ test.describe('time search', () => {
   })
 })
 
-test('the back key closes the time search first, then selection mode, then the calendar', async ({ page }) => {
+test('the back key closes the time search before selection mode, and selection mode before the calendar', async ({ page }) => {
   await openScreen(page)
   const timeDialog = page.getByRole('dialog', { name: 'Search by time' })
   const calendar = page.getByRole('dialog', { name: 'Choose a date' })
   const calendarButton = page.getByRole('button', { name: 'Choose a date' }).first()
+  const selectButton = page.getByRole('button', { name: 'Select', exact: true })
+  const leaveSelection = page.locator('.recordings-page').getByRole('button', { name: 'Cancel', exact: true })
 
+  // Each dialog alone.
   await page.getByRole('button', { name: 'Search by time' }).click()
   await expect(timeDialog).toBeVisible()
   await pressBack(page)
   await expect(timeDialog).toBeHidden()
-  await expect(page).toHaveURL(/#\/recordings/)
-
   await calendarButton.click()
   await expect(calendar).toBeVisible()
   await pressBack(page)
@@ -247,19 +255,24 @@ test('the back key closes the time search first, then selection mode, then the c
   await expect(calendarButton).toBeFocused()
   await expect(page).toHaveURL(/#\/recordings/)
 
-  // With selection mode on, the time dialog goes first and selection mode outlasts it.
-  const selectButton = page.getByRole('button', { name: 'Select', exact: true })
-  if ((await selectButton.count()) > 0) {
-    await selectButton.click()
-    await expect(page.getByRole('button', { name: 'Cancel', exact: true })).toBeVisible()
-    await page.getByRole('button', { name: 'Search by time' }).click()
-    await expect(timeDialog).toBeVisible()
-    await pressBack(page)
-    await expect(timeDialog).toBeHidden()
-    await expect(page.getByRole('button', { name: 'Cancel', exact: true })).toBeVisible()
-    await pressBack(page)
-    await expect(page.getByRole('button', { name: 'Select', exact: true })).toBeVisible()
-  }
+  // With selection mode on: the time dialog goes first, selection mode outlasts it.
+  await selectButton.click()
+  await expect(leaveSelection).toHaveCount(1)
+  await page.getByRole('button', { name: 'Search by time' }).click()
+  await expect(timeDialog).toBeVisible()
+  await pressBack(page)
+  await expect(timeDialog).toBeHidden()
+  await expect(leaveSelection).toHaveCount(1)
+
+  // The calendar outlasts selection mode.
+  await calendarButton.click()
+  await expect(calendar).toBeVisible()
+  await pressBack(page)
+  await expect(selectButton).toHaveCount(1)
+  await expect(calendar).toBeVisible()
+  await pressBack(page)
+  await expect(calendar).toBeHidden()
+  await expect(calendarButton).toBeFocused()
 
   // Nothing open: the shell goes on to the hub.
   await pressBack(page)
@@ -296,8 +309,7 @@ test.describe('layout and accessibility', () => {
           }).length,
         )
         expect(small).toBe(0)
-        const results = await new AxeBuilder({ page }).include('[role="dialog"]').analyze()
-        expect(results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([])
+        expect(await dialogViolations(page)).toEqual([])
         await page.keyboard.press('Escape')
         await expect(dialog).toBeHidden()
       }
@@ -309,13 +321,11 @@ test.describe('layout and accessibility', () => {
     await openScreen(page)
     await page.getByRole('button', { name: 'Choose a date' }).first().click()
     await expect(page.getByRole('dialog', { name: 'Choose a date' })).toHaveCSS('opacity', '1')
-    const calendarScan = await new AxeBuilder({ page }).include('[role="dialog"]').analyze()
-    expect(calendarScan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([])
+    expect(await dialogViolations(page)).toEqual([])
     await page.keyboard.press('Escape')
     await page.getByRole('button', { name: 'Search by time' }).click()
     await page.getByRole('dialog', { name: 'Search by time' }).getByLabel('Hours', { exact: true }).fill('24')
     await expect(page.getByRole('dialog', { name: 'Search by time' })).toHaveCSS('opacity', '1')
-    const timeScan = await new AxeBuilder({ page }).include('[role="dialog"]').analyze()
-    expect(timeScan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([])
+    expect(await dialogViolations(page)).toEqual([])
   })
 })
