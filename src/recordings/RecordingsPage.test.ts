@@ -300,6 +300,25 @@ describe('RecordingsPage opening and the back key', () => {
     expect(fake.of('recordingsOpenPlayer')).toHaveLength(2)
   })
 
+  it('a host player that never answers gives the error after 45 s and frees the next tap', async () => {
+    const { fake, w } = await loaded()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    try {
+      await w.findAll('.rec-card__button')[0].trigger('click')
+      vi.advanceTimersByTime(44_999)
+      await settle()
+      expect(w.find('[role="alert"]').exists()).toBe(false)
+      vi.advanceTimersByTime(1)
+      await settle()
+      expect(w.get('[role="alert"]').text()).toBe('Could not play this recording')
+      await w.findAll('.rec-card__button')[0].trigger('click')
+      expect(fake.of('recordingsOpenPlayer')).toHaveLength(2)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('without a host player opens the in-page player and closes it with the back key, focus returned', async () => {
     const { w } = await loaded(['recordingsListDay'])
     const button = w.findAll('.rec-card__button')[0]
