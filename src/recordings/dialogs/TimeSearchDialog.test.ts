@@ -207,6 +207,18 @@ describe('TimeSearchDialog', () => {
     expect(document.activeElement).toBe(cancel)
   })
 
+  it('Enter on the panel itself searches too', async () => {
+    const { wrapper, timeQuery } = mountDialog('06:30')
+    await open(wrapper)
+    await type(wrapper, 'hours', '11')
+    const panel = wrapper.get('[role="dialog"]').element as HTMLElement
+    panel.focus()
+    keydown(panel, 'Enter')
+    await flushPromises()
+    expect(timeQuery.value).toBe('11:30')
+    expect(isOpen(wrapper)).toBe(false)
+  })
+
   it('Enter on a step button steps instead of searching', async () => {
     const { wrapper, timeQuery } = mountDialog()
     await open(wrapper)
