@@ -40,6 +40,8 @@ export const recordingDefaults: Record<string, unknown> = {
   nativeGrid: false,
   /** Offer `recordingsOpenPlayer` (the host's own player). */
   hostPlayer: false,
+  /** Milliseconds until the host's player answers. */
+  playerDelay: 300,
   /** Share targets: "both" (WhatsApp, Telegram), "none", "whatsapp", "telegram", "extra" (both and one more). */
   shareTargets: 'both',
   /** Month plans: "ok", "mismatch" (wrong month), "noToken", "duplicates" (ids repeated), "empty" (no ids). */
@@ -156,7 +158,7 @@ export function recordings(sim: SimContext): void {
   })
   if (opts.hostPlayer === true) {
     methods.recordingsOpenPlayer = (id, recordingId) =>
-      reply('recordingsOpenPlayer', id, () => (source().recordings.some((r) => r.id === recordingId) ? { ok: true } : { ok: false, error: 'not_found' }), 300)
+      reply('recordingsOpenPlayer', id, () => (find(String(recordingId)) ? { ok: true } : { ok: false, error: 'not_found' }), Number(opts.playerDelay) || 0)
   }
   sim.methods(methods)
 
@@ -165,9 +167,14 @@ export function recordings(sim: SimContext): void {
     return answer
   }
 
-  const grid = opts.nativeGrid === true ? nativeGrid(sim, (id) => source().recordings.find((r) => r.id === id), media) : undefined
-
-  const find = (id: string): SimRecording | undefined => source().recordings.find((r) => r.id === id)
+  // The host grid looks cards up by id thousands of times per drawing: index the list once per version.
+  let indexed: { list: SimRecording[]; byId: Map<string, SimRecording> } | undefined
+  const find = (id: string): SimRecording | undefined => {
+    const list = source().recordings
+    if (!indexed || indexed.list !== list || indexed.byId.size !== list.length) indexed = { list, byId: new Map(list.map((r) => [r.id, r])) }
+    return indexed.byId.get(id)
+  }
+  const grid = opts.nativeGrid === true ? nativeGrid(sim, find, media) : undefined
   sim.expose('recordings', {
     get facts() {
       return catalogue.facts
