@@ -92,6 +92,12 @@ describe('answer options', () => {
     expect(JSON.parse(String(ask('recordingsList')))).toMatchObject({ ok: true })
   })
 
+  it('hands answers over as objects when asked', () => {
+    const { ask, control } = install('?sim.objectAnswers=1')
+    expect(control.options.objectAnswers).toBe(true)
+    expect(ask('recordingsDuration', control.recordings.facts.ids.zeroDuration)).toMatchObject({ ok: true, durationMs: 180000 })
+  })
+
   it('marks listings partial and empties the library on request', () => {
     const { json, control } = install('?sim.partial=1')
     expect(json('recordingsListDay', '', 'sentry', false)).toMatchObject({ ok: true, partial: true })

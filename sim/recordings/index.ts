@@ -28,6 +28,8 @@ export const recordingDefaults: Record<string, unknown> = {
   invalidJson: false,
   /** The host has no recordings at all. */
   empty: false,
+  /** Answers arrive as objects instead of JSON text. */
+  objectAnswers: false,
   /** Answer delay of listings in ms (unset: the host's `answerDelayMs`). */
   listDelay: undefined,
   /** Answer delay of length probes in ms. */
@@ -124,6 +126,12 @@ export function recordings(sim: SimContext): void {
     if (appliesTo(opts.refuse, method)) return sim.answer(id, { ok: false, error: 'refused' }, delay)
     let payload = build()
     if (LISTING.indexOf(method) >= 0 && payload.ok === true && opts.partial === true) payload = { ...payload, partial: true }
+    if (opts.objectAnswers === true) {
+      // Some hosts hand the page a ready object instead of JSON text.
+      const answer = payload
+      window.setTimeout(() => sim.fire('__qvStorage', id, answer), delay ?? Number(opts.answerDelayMs ?? 250))
+      return
+    }
     sim.answer(id, payload, delay)
   }
   const targets = () => TARGETS[String(opts.shareTargets)] ?? TARGETS.both
