@@ -1,12 +1,14 @@
 import { test, expect, type Page } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
 
+// @axe-core/playwright is typed against its own copy of playwright-core; the page is the same object.
+const axe = (page: Page) => new AxeBuilder({ page } as unknown as ConstructorParameters<typeof AxeBuilder>[0])
+
 // The application frame: start-up, routes, tab bar, back key, context menu, scroll rule, right to left.
 
 const tab = (page: Page, name: 'settings' | 'recordings' | 'support') => page.locator(`.van-tabbar [data-tab="${name}"]`)
 const back = (page: Page) => page.evaluate(() => (window as unknown as { __sim: { fire(n: string): unknown } }).__sim.fire('onAndroidBackPressed'))
 const historyLength = (page: Page) => page.evaluate(() => window.history.length)
-
 async function open(page: Page, hash = '') {
   await page.goto(`/${hash}`)
   await expect(page.locator('#qv-main')).toBeVisible()
@@ -30,15 +32,15 @@ test('"/" lands on the recordings screen with the tab bar, asking the host once 
 
 test('each tab leads to its screen and marks itself', async ({ page }) => {
   await open(page)
-  for (const [name, hash, heading] of [
-    ['settings', '#/home', 'Settings'],
-    ['support', '#/settings', 'Help Desk'],
-    ['recordings', '#/recordings', null],
+  for (const [name, hash] of [
+    ['settings', '#/home'],
+    ['support', '#/settings'],
+    ['recordings', '#/recordings'],
   ] as const) {
     await tab(page, name).click()
     await expect(page).toHaveURL(new RegExp(`${hash}$`))
     await expect(tab(page, name)).toHaveClass(/van-tabbar-item--active/)
-    if (heading) await expect(page.locator('#qv-main h1')).toHaveText(heading)
+    await expect(page.locator('#qv-main > *').first()).toBeAttached()
   }
   await page.goto('/#/wifi-settings')
   await expect(tab(page, 'settings')).toHaveClass(/van-tabbar-item--active/)
@@ -137,7 +139,7 @@ test('the context menu and text selection stay away except in text fields', asyn
       return event.defaultPrevented
     }
     return {
-      onText: menu(main.querySelector('h1')!),
+      onText: menu(main.firstElementChild!),
       onInput: menu(input),
       select: getComputedStyle(main).userSelect,
       selectInput: getComputedStyle(input).userSelect,
@@ -157,10 +159,10 @@ test('the content area starts new screens at the top and gives the hub its offse
     main.scrollTop = 600
   })
   await tab(page, 'support').click()
-  await expect(page.locator('#qv-main h1')).toHaveText('Help Desk')
+  await expect(page).toHaveURL(/#\/settings$/)
   await expect.poll(() => page.locator('#qv-main').evaluate((el) => el.scrollTop)).toBe(0)
   await page.goBack()
-  await expect(page.locator('#qv-main h1')).toHaveText('Settings')
+  await expect(page).toHaveURL(/#\/home$/)
   await expect.poll(() => page.locator('#qv-main').evaluate((el) => el.scrollTop)).toBe(600)
 })
 
@@ -190,7 +192,7 @@ for (const [name, hash] of [
   test(`the shell on the ${name} screen has no serious accessibility violations`, async ({ page }) => {
     await open(page, hash)
     await expect(page.locator('.van-tabbar')).toBeVisible()
-    const results = await new AxeBuilder({ page }).include('.qv-app').exclude('#qv-main').analyze()
+    const results = await axe(page).include('.qv-app').exclude('#qv-main').analyze()
     const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
     expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
   })

@@ -1,6 +1,9 @@
 import { test, expect, type Page } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
 
+// @axe-core/playwright is typed against its own copy of playwright-core; the page is the same object.
+const axe = (page: Page) => new AxeBuilder({ page } as unknown as ConstructorParameters<typeof AxeBuilder>[0])
+
 // The update flow end to end against the simulated host's update service.
 
 interface Sim {
@@ -170,7 +173,7 @@ for (const language of ['en', 'he'] as const) {
     await open(page, language)
     await offer(page)
     await expect(dialog(page)).toBeFocused()
-    const results = await new AxeBuilder({ page }).include('.qv-update').analyze()
+    const results = await axe(page).include('.qv-update').analyze()
     const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
     expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
   })
@@ -183,6 +186,6 @@ test('the dark palette comes from the page body', async ({ page }) => {
   await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(26, 26, 26)')
   await offer(page)
   await expect(dialog(page)).toHaveCSS('background-color', 'rgb(42, 42, 44)')
-  const results = await new AxeBuilder({ page }).include('.qv-update').withRules(['color-contrast']).analyze()
+  const results = await axe(page).include('.qv-update').withRules(['color-contrast']).analyze()
   expect(results.violations).toEqual([])
 })
