@@ -279,3 +279,49 @@ test.describe('closing and keys', () => {
     expect(await scan()).toEqual([])
   })
 })
+
+test.describe('touch and right to left', () => {
+  test.use({ hasTouch: true })
+
+  test('a finger drags the seek slider, and the controls stay up while it is held', async ({ page }) => {
+    await page.clock.install()
+    await openScreen(page)
+    const { markers } = await ids(page)
+    await openFromCard(page, markers)
+    await playingAt(page, 0.1)
+    const box = (await slider(page).boundingBox())!
+    const y = box.y + box.height / 2
+    const at = (x: number) => [{ x, y, id: 1 }]
+    const cdp = await page.context().newCDPSession(page)
+    const thumbX = await slider(page).evaluate((el: HTMLInputElement) => {
+      const r = el.getBoundingClientRect()
+      return r.left + 9 + (r.width - 18) * (Number(el.value) / Number(el.max))
+    })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(thumbX) })
+    const target = box.x + 9 + (box.width - 18) * 0.75
+    for (let i = 1; i <= 5; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(thumbX + ((target - thumbX) * i) / 5) })
+    }
+    // Held past the hiding delay: still shown.
+    await page.clock.runFor(5000)
+    await expect(controls(page)).not.toHaveClass(/is-hidden/)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect.poll(async () => (await videoState(page)).time).toBeGreaterThan(5.5)
+  })
+
+  test('in Hebrew the controls, counter and times still read left to right', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('appLanguage', 'he'))
+    await startOnShowcaseDay(page)
+    await page.goto('/#/recordings')
+    await expect(page.locator('[data-recording-id]').first()).toBeVisible()
+    const first = await page.locator('[data-recording-id]').first().getAttribute('data-recording-id')
+    await card(page, first!).click()
+    const dialog = page.locator('.recording-player')
+    await expect(dialog).toBeVisible()
+    const left = (sel: string) => dialog.locator(sel).evaluate((e) => e.getBoundingClientRect().left)
+    expect(await left('[data-close]')).toBeLessThan(await left('[data-next]'))
+    expect(await dialog.locator('[data-controls]').evaluate((e) => getComputedStyle(e).direction)).toBe('ltr')
+    expect(await dialog.locator('[data-counter]').evaluate((e) => getComputedStyle(e).direction)).toBe('ltr')
+    await expect(dialog.locator('[data-close]')).toHaveAttribute('aria-label', /\S/)
+  })
+})
