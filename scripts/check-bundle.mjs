@@ -57,6 +57,8 @@ function checkBuild(dir, { production }) {
     const code = readFileSync(file, 'utf8')
     if (production) {
       const urls = (code.match(URL_RE) || []).filter((u) => !ALLOWED_URL.test(u))
+      // Protocol-relative addresses in CSS load from the network just the same.
+      for (const m of code.matchAll(/url\(\s*["']?(\/\/[^)"']+)/g)) urls.push(m[1])
       if (urls.length) fail(`${rel}: references network addresses: ${[...new Set(urls)].slice(0, 5).join(', ')}`)
       if (code.includes('__qvSimulatedHost') || /sim\/install/.test(code)) fail(`${rel}: contains the simulated host`)
     }
