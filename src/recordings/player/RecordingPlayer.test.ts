@@ -105,6 +105,7 @@ describe('playlist', () => {
     button('next').click()
     await flushPromises()
     expect(pause).toHaveBeenCalled()
+    expect(first.hasAttribute('src')).toBe(false)
     expect(video()).not.toBe(first)
     expect(video().dataset.recordingId).toBe('d')
     expect(video().getAttribute('src')).toBe('/media/d.mp4')

@@ -180,7 +180,11 @@ export function useRecordingPlayer(options: RecordingPlayerOptions = {}) {
   }
 
   function load(recording: Recording): void {
-    pause()
+    // The element of another recording goes away with this load: let go of its media now
+    // rather than when it is collected (head units have few decoders).
+    const previous = currentVideo()
+    if (previous && current.value?.id !== recording.id) releaseMedia(previous)
+    else pause()
     show()
     generation += 1
     const loading = generation
