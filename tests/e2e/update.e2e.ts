@@ -107,6 +107,8 @@ test('in Hebrew the dialog runs right to left with the English notes, the versio
   await expect(heading(page)).toHaveText('מה חדש')
   await expect(page.locator('.qv-update')).toHaveAttribute('dir', 'rtl')
   await expect(dialog(page).locator('.qv-update__notes')).toContainText('Faster loading of the recordings list.')
+  // English notes keep their own direction inside the mirrored dialog.
+  await expect(dialog(page).locator('.qv-update__notes')).toHaveCSS('direction', 'ltr')
   await expect(dialog(page).locator('.qv-update__version bdi')).toHaveCSS('direction', 'ltr')
   // Buttons mirror: Cancel (first) sits on the right.
   const cancel = await dialog(page).getByRole('button', { name: 'ביטול' }).boundingBox()
