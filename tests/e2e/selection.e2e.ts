@@ -55,8 +55,12 @@ async function toggleCards(page: Page, ids: string[]) {
 
 /** Holds the first card past the long press, which enters selection mode with it selected. */
 async function longPressFirst(page: Page) {
-  await page.locator('.rec-card__button').first().click({ delay: 700 })
+  const box = (await page.locator('.rec-card__button').first().boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.mouse.down()
+  // Held until the press has fired, however slow the machine is.
   await expect(toolbar(page)).toContainText('1 selected')
+  await page.mouse.up()
 }
 
 async function axe(page: Page, selector: string) {
@@ -142,13 +146,17 @@ test.describe('deleting', () => {
     expect(order).toEqual(['recordingsDeleteSelected', 'recordingsDeleteSelected', 'recordingsDeleteSelected', 'recordingsListDay'])
     for (const id of ids.slice(0, 3)) await expect(page.locator(`[data-recording-id="${id}"]`)).toHaveCount(0)
     await expect(toolbar(page)).toContainText('0 selected')
+    // "Delete" is disabled now that nothing is selected: the focus lands on the toolbar's first button.
+    await expect(toolbar(page).getByRole('button', { name: 'Select all' })).toBeFocused()
   })
 
   test('a recording the host protects gives the partial message and stays listed', async ({ page }) => {
     await open(page)
+    // The host is writing its newest recording, a sentry event of today.
+    await page.getByRole('tab', { name: 'Sentry' }).click()
     const active = await activeId(page)
+    await expect(page.locator(`[data-recording-id="${active}"]`)).toHaveCount(1)
     const ids = await visibleIds(page)
-    expect(ids).toContain(active)
     const other = ids.find((id) => id !== active)!
     await selectButton(page).click()
     await toggleCards(page, [active, other])
@@ -192,7 +200,12 @@ test.describe('deleting', () => {
     expect(count).toBeGreaterThan(10)
     await axe(page, '.selection-dialog')
     await dialog.getByRole('button', { name: 'Delete', exact: true }).click()
-    await expect(message(page)).toHaveText('Recordings deleted.', { timeout: 15_000 })
+    // The newest sentry event is still being written: the host keeps it.
+    await expect(message(page)).toHaveText('Some recordings could not be deleted. Locked or active recordings are protected.', {
+      timeout: 15_000,
+    })
+    const active = await activeId(page)
+    await expect(page.locator(`[data-recording-id="${active}"]`)).toHaveCount(1)
     const slices = await callsOf(page, 'recordingsDeleteMonthSelection')
     const sentIds = slices.flatMap((args) => JSON.parse(String(args[2])) as string[])
     // The plan repeated some ids: each went once, and the count showed the distinct ones.

@@ -151,6 +151,28 @@ describe('delete dialog', () => {
   })
 })
 
+describe('focus on close', () => {
+  it.each([
+    { name: 'an opener enabled again', disabledAtClose: false, focused: 'opener' },
+    { name: 'an opener that stays disabled hands over to its toolbar', disabledAtClose: true, focused: 'first' },
+  ])('$name', async ({ disabledAtClose, focused }) => {
+    const bar = document.createElement('div')
+    bar.setAttribute('role', 'toolbar')
+    bar.innerHTML = '<button id="first">Select all</button><button id="opener">Delete</button>'
+    document.body.appendChild(bar)
+    const opener = bar.querySelector<HTMLButtonElement>('#opener')!
+    // Busy disables the opener before the dialog opens, so the focus has left it.
+    opener.disabled = true
+    ;(document.activeElement as HTMLElement | null)?.blur()
+    const w = await openDelete({ returnFocus: opener })
+    opener.disabled = disabledAtClose
+    await w.setProps({ open: false })
+    await nextTick()
+    expect(document.activeElement?.id).toBe(focused)
+    bar.remove()
+  })
+})
+
 describe('selection toolbar', () => {
   const base = { texts, count: 0, allSelected: false, busy: false, monthDeletable: true }
 

@@ -1,4 +1,4 @@
-import { computed, ref, toValue, watch, type MaybeRefOrGetter, type Ref, type WatchSource } from 'vue'
+import { computed, ref, shallowRef, toValue, watch, type MaybeRefOrGetter, type Ref, type WatchSource } from 'vue'
 import type { RecordingsTexts } from '@/i18n/recordings'
 import { deletionMonthText, isMonthId, rebuildDatesIndex, type Recording, type RecordingDateEntry } from '@/recordings/model'
 import { kindText } from '@/recordings/texts'
@@ -76,6 +76,8 @@ export function useRecordingSelection(ctx: RecordingSelectionContext) {
   const deletionList = ref<string[]>([])
   const monthDeletion = ref(false)
   const monthPlan = ref<MonthPlan | null>(null)
+  /** The control that asked for the open dialog; the focus goes back to it on close. */
+  const dialogOpener = shallowRef<HTMLElement | null>(null)
 
   const closed = () => ctx.isClosed()
   const texts = () => toValue(ctx.texts)
@@ -84,6 +86,12 @@ export function useRecordingSelection(ctx: RecordingSelectionContext) {
   const monthDeletable = computed(() => monthDeletionMode(toValue(ctx.mode)) !== undefined)
   const deletionMonthLabel = computed(() => (monthPlan.value ? deletionMonthText(monthPlan.value.month, toValue(ctx.language)) : ''))
   const deletionModeLabel = computed(() => (monthPlan.value ? kindText(monthPlan.value.mode, texts()) : ''))
+
+  // Taken before busy disables the button, which would drop the focus.
+  function noteOpener(): void {
+    const el = typeof document !== 'undefined' ? document.activeElement : null
+    dialogOpener.value = el instanceof HTMLElement && el !== document.body ? el : null
+  }
 
   function settle(outcome: ActionOutcome): void {
     const rule = ACTION_OUTCOMES[outcome]
@@ -138,6 +146,7 @@ export function useRecordingSelection(ctx: RecordingSelectionContext) {
 
   async function startShare(): Promise<void> {
     if (busy.value || selection.value.length === 0) return
+    noteOpener()
     busy.value = true
     actionMessage.value = ''
     try {
@@ -174,6 +183,7 @@ export function useRecordingSelection(ctx: RecordingSelectionContext) {
   /** Gathers what the delete dialog will delete: the selection, or the host's plan for the month. */
   async function prepareDeletion(month: boolean): Promise<void> {
     if (busy.value) return
+    noteOpener()
     monthDeletion.value = month
     deletionList.value = []
     monthPlan.value = null
@@ -293,6 +303,7 @@ export function useRecordingSelection(ctx: RecordingSelectionContext) {
     deletionList,
     monthDeletion,
     monthPlan,
+    dialogOpener,
     allVisibleSelected,
     monthDeletable,
     deletionMonthLabel,
