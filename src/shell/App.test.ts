@@ -119,6 +119,14 @@ describe('untrusted host answers', () => {
     expect(badgeText()).toBe('1')
   })
 
+  it('a record whose fields throw when read changes nothing and throws nothing back', async () => {
+    await start(fakeHost({ getUpdateState: () => JSON.stringify(available) }))
+    const hostile = Object.defineProperty({}, 'phase', { enumerable: true, get: () => { throw new Error('getter') } })
+    expect(() => fire('onUpdateState', hostile)).not.toThrow()
+    await flushPromises()
+    expect(dialog()?.textContent).toContain('What’s new')
+  })
+
   it('host methods that throw change nothing and throw nothing out', async () => {
     const boom = () => {
       throw new Error('boom')

@@ -191,3 +191,26 @@ test('the dark palette comes from the page body', async ({ page }) => {
   const results = await axe(page).include('.qv-update').withRules(['color-contrast']).analyze()
   expect(results.violations).toEqual([])
 })
+
+for (const viewport of [
+  { width: 800, height: 1280 },
+  { width: 540, height: 960 },
+]) {
+  test.describe(`at ${viewport.width}×${viewport.height}`, () => {
+    test.use({ viewport })
+    test('the panel stays inside the view, at most 560 px wide, above the tab bar', async ({ page }) => {
+      await open(page)
+      await offer(page)
+      const panel = (await dialog(page).boundingBox())!
+      expect(panel.width).toBeLessThanOrEqual(560)
+      expect(panel.x).toBeGreaterThanOrEqual(0)
+      expect(panel.x + panel.width).toBeLessThanOrEqual(viewport.width)
+      expect(panel.y).toBeGreaterThanOrEqual(0)
+      expect(panel.y + panel.height).toBeLessThanOrEqual(viewport.height)
+      // The backdrop lies over the tab bar: a tap there reaches the dialog's layer, not the tab.
+      const bar = (await page.locator('.van-tabbar').boundingBox())!
+      const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.className ?? '', [bar.x + 10, bar.y + bar.height / 2])
+      expect(hit).toContain('qv-update__backdrop')
+    })
+  })
+}

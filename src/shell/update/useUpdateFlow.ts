@@ -6,6 +6,17 @@ import { parseJson, readNumber, readString } from '@/bridge/readers'
 import { UpdateCheckGate } from './gate'
 import { hasPendingOffer, idleUpdateState, isDismissablePhase, isUpdateBusy, isUpdateDialogPhase, readUpdateState, type UpdateState } from './state'
 
+/** Host calls into the page must not fail back into the host, whatever they carry. */
+function guarded<A extends unknown[]>(name: string, run: (...args: A) => void): (...args: A) => void {
+  return (...args: A) => {
+    try {
+      run(...args)
+    } catch (error) {
+      console.warn(`[update] ${name} ignored`, error)
+    }
+  }
+}
+
 export interface UpdateFlowOptions {
   /** Whether the tab bar shows; the check on open waits for it. */
   tabBarShown: Ref<boolean>
@@ -33,7 +44,7 @@ export function useUpdateFlow(options: UpdateFlowOptions) {
     return true
   }
 
-  installPageCallback('onUpdateState', (value: unknown) => void applyState(value), { keep: true })
+  installPageCallback('onUpdateState', guarded('onUpdateState', (value: unknown) => void applyState(value)), { keep: true })
 
   const initial = callHost('getUpdateState')
   if (initial.kind === 'answered') {
@@ -46,23 +57,23 @@ export function useUpdateFlow(options: UpdateFlowOptions) {
 
   installPageCallback(
     'onUpdateAvailable',
-    (flag: unknown) => {
+    guarded('onUpdateAvailable', (flag: unknown) => {
       badge.value = flag === true ? '1' : ''
-    },
+    }),
     { keep: true },
   )
   installPageCallback(
     'onDownloadProgress',
-    (percent: unknown, phase: unknown) => {
+    guarded('onDownloadProgress', (percent: unknown, phase: unknown) => {
       const nextPhase = readString(phase)
       const progress = readNumber(percent)
       state.value = { ...state.value, progress: progress ?? state.value.progress, phase: nextPhase ?? state.value.phase }
       if (nextPhase === 'done') badge.value = ''
-    },
+    }),
     { keep: true },
   )
   // Cleared when the root goes; the update callbacks above stay for a later root.
-  installPageCallback('onAppForeground', () => void gate.foreground())
+  installPageCallback('onAppForeground', guarded('onAppForeground', () => void gate.foreground()))
 
   onMounted(() => gate.ready())
   watch(options.tabBarShown, () => gate.ready())
