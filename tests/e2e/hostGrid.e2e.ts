@@ -1,11 +1,6 @@
-import { readFileSync } from 'node:fs'
 import { expect, test, type Page } from '@playwright/test'
 
 // The grid the host draws over the results area, driven by the simulated host.
-
-// Runs once the recordings screen wires `useHostGrid` in (until then the screen sends nothing).
-const wired = readFileSync(new URL('../../src/recordings/useRecordingsPage.ts', import.meta.url), 'utf8').indexOf('useHostGrid') >= 0
-test.skip(!wired, 'the recordings screen does not use useHostGrid yet')
 
 interface GridMessage {
   visible: boolean
