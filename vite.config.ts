@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { posix } from 'node:path'
 import { simulatedHost } from './sim/vitePlugin.ts'
 
 // Vant's icon font CSS falls back to a CDN copy of the font; the head unit is offline
@@ -30,6 +31,33 @@ function stripRemoteFontSources(): Plugin {
   }
 }
 
+// Vant inlines its icon font into the style sheet as base64 (about 27 KB gzip of CSS that
+// must be parsed before the first paint). A separate font file is fetched in parallel, only
+// when an icon is drawn, and cached on its own.
+function extractInlineIconFont(): Plugin {
+  const INLINE_FONT = /url\(["']?data:font\/woff2;[^,)]*base64,([A-Za-z0-9+/=]+)["']?\)/g
+  return {
+    name: 'qv-extract-inline-icon-font',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const emitted = new Map<string, string>()
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'asset' || !file.fileName.endsWith('.css') || typeof file.source !== 'string') continue
+        file.source = file.source.replace(INLINE_FONT, (_match, data: string) => {
+          let name = emitted.get(data)
+          if (!name) {
+            const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(data, 'base64') })
+            name = this.getFileName(ref)
+            emitted.set(data, name)
+          }
+          const relative = posix.relative(posix.dirname(file.fileName), name)
+          return `url(${relative.indexOf('.') === 0 ? relative : `./${relative}`}) `
+        })
+      }
+    },
+  }
+}
+
 // Vue's production runtime prints a link to its error reference in warnings; the text
 // is harmless but the bundle must name no network address at all.
 function stripErrorReferenceLinks(): Plugin {
@@ -51,6 +79,7 @@ export default defineConfig(({ mode }) => ({
     Components({ resolvers: [VantResolver()], dts: false }),
     stripRemoteFontSources(),
     stripErrorReferenceLinks(),
+    extractInlineIconFont(),
     simulatedHost({ enabled: mode !== 'production' }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
