@@ -12,6 +12,8 @@ interface ShowcaseIds {
 
 interface Sim {
   options: Record<string, unknown>
+  callsOf(method: string): Array<{ args: unknown[] }>
+  gridMessages: Array<{ visible?: boolean; cards?: Array<{ id: string }> }>
   actions: Record<string, () => void>
   fire(name: string, ...args: unknown[]): unknown
   setMethod(name: string, fn: (...args: unknown[]) => unknown): void
@@ -323,5 +325,39 @@ test.describe('touch and right to left', () => {
     expect(await dialog.locator('[data-controls]').evaluate((e) => getComputedStyle(e).direction)).toBe('ltr')
     expect(await dialog.locator('[data-counter]').evaluate((e) => getComputedStyle(e).direction)).toBe('ltr')
     await expect(dialog.locator('[data-close]')).toHaveAttribute('aria-label', /\S/)
+  })
+})
+
+test.describe('with the host', () => {
+  const lastGridMessage = (page: Page) =>
+    page.evaluate(() => {
+      const all = (window as unknown as SimWindow).__sim.gridMessages
+      return JSON.parse(JSON.stringify(all[all.length - 1] ?? null)) as Sim['gridMessages'][number] | null
+    })
+
+  test('a tap on the host-drawn grid opens the player; the host hides its grid while it is open', async ({ page }) => {
+    await page.goto('/?sim.nativeGrid=1#/recordings')
+    await expect.poll(async () => (await lastGridMessage(page))?.visible).toBe(true)
+    const id = (await lastGridMessage(page))!.cards![0].id
+    await page.locator(`[data-id="${id}"]`).click()
+    await expect(player(page)).toBeVisible()
+    await expect.poll(async () => (await lastGridMessage(page))?.visible).toBe(false)
+    await expect(counter(page)).toHaveText(/^1 \/ \d+$/)
+
+    await page.keyboard.press('Escape')
+    await expect(player(page)).toHaveCount(0)
+    await expect.poll(async () => (await lastGridMessage(page))?.visible).toBe(true)
+  })
+
+  test('a host with its own player gets the recording, and the page opens none', async ({ page }) => {
+    await page.goto('/?sim.hostPlayer=1#/recordings')
+    const first = page.locator('[data-recording-id]').first()
+    await expect(first).toBeVisible()
+    const id = await first.getAttribute('data-recording-id')
+    await first.locator('.rec-card__button').click()
+    await expect.poll(() => page.evaluate(() => (window as unknown as SimWindow).__sim.callsOf('recordingsOpenPlayer').length)).toBe(1)
+    const args = await page.evaluate(() => (window as unknown as SimWindow).__sim.callsOf('recordingsOpenPlayer')[0].args)
+    expect(args[1]).toBe(id)
+    await expect(page.locator('.recording-player')).toHaveCount(0)
   })
 })
