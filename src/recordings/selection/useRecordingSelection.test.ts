@@ -381,6 +381,18 @@ describe('sharing', () => {
     expect(sel.actionMessage.value).toBe('')
   })
 
+  it('opens nothing when the selection was emptied while the targets were asked for', async () => {
+    const t = setup({ videos: many(2) })
+    t.sel.longPress('r0')
+    const opening = t.sel.startShare()
+    expect(t.sel.back()).toBe(true)
+    t.sent[0].resolve({ ok: true, targets: [{ id: 'telegram', label: 'Telegram' }] })
+    await opening
+    expect(t.sel.actionDialog.value).toBe('none')
+    expect(t.sel.busy.value).toBe(false)
+    expect(t.sel.actionMessage.value).toBe('')
+  })
+
   it('ignores a target the host did not offer', async () => {
     const { sel, request } = await openShare([{ id: 'telegram', label: 'Telegram' }])
     await sel.shareTo('whatsapp')

@@ -153,7 +153,8 @@ export function useRecordingSelection(ctx: RecordingSelectionContext) {
       const answer = await ctx.request('recordingsShareTargets')
       if (closed()) return
       shareTargets.value = readShareTargets(answer)
-      actionDialog.value = 'share'
+      // The back key or "Cancel" may have emptied the selection meanwhile: nothing to share then.
+      if (selection.value.length > 0) actionDialog.value = 'share'
     } catch {
       if (!closed()) settle('targetsFailed')
     } finally {
