@@ -27,7 +27,6 @@ function setup() {
   player.attach({
     video: () => (player.current.value ? videoOf(player.current.value.id) : null),
     closeButton: () => null,
-    panel: () => null,
   })
   return { scope, player, videoOf }
 }

@@ -17,8 +17,6 @@ export interface RecordingPlayerView {
   /** The video element of the current recording (it carries `data-recording-id`). */
   video(): HTMLVideoElement | null
   closeButton(): HTMLElement | null
-  /** The dialog panel; it takes the focus when a focused control goes away. */
-  panel(): HTMLElement | null
 }
 
 function finiteOrZero(value: unknown): number {
