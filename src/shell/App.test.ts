@@ -81,6 +81,15 @@ describe('App start-up', () => {
     expect(drawnWhenTold).toEqual([false, false, true])
   })
 
+  it.each(['Enter', ' '])('the %j key on a focused tab opens its screen', async (key) => {
+    await start(fakeHost())
+    const tab = document.querySelector<HTMLElement>('[data-tab="settings"]')!
+    tab.focus()
+    tab.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/home')
+  })
+
   it('works without a host: idle, no badge, gate stays quiet', async () => {
     await start(undefined)
     expect(dialog()).toBeNull()
