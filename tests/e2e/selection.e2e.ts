@@ -312,6 +312,27 @@ test.describe('the back key and the backdrop', () => {
   })
 })
 
+test('with the host drawing the grid, its long press selects and the open dialog is kept clear of cards', async ({ page }) => {
+  await page.goto('/?sim.nativeGrid=1#/recordings')
+  const lastShown = () =>
+    page.evaluate(() => {
+      const list = (window as unknown as { __sim: { gridMessages: Array<Record<string, unknown>> } }).__sim.gridMessages
+      for (let i = list.length - 1; i >= 0; i--) if (list[i].visible === true) return list[i]
+      return null
+    })
+  await expect.poll(async () => ((await lastShown())?.cards as unknown[] | undefined)?.length ?? 0).toBeGreaterThan(0)
+  const id = (((await lastShown())!.cards as Array<{ id: string }>)[0]).id
+  await page.evaluate((cardId) => (window as unknown as { __sim: { fire(n: string, ...a: unknown[]): unknown } }).__sim.fire('__qvNativeRecordingAction', cardId, true), id)
+  await expect(toolbar(page)).toContainText('1 selected')
+  await expect.poll(async () => (await lastShown())?.selected).toEqual([id])
+  await toolbar(page).getByRole('button', { name: 'Share' }).click()
+  await expect(shareDialog(page)).toBeVisible()
+  await expect.poll(async () => {
+    const m = await lastShown()
+    return m ? [m.blocked, m.dim, (m.overlays as unknown[]).length] : null
+  }).toEqual([true, true, 1])
+})
+
 test('the dialog fits a narrow portrait screen', async ({ page }) => {
   await page.setViewportSize({ width: 540, height: 960 })
   await open(page, '?sim.shareTargets=extra')
