@@ -83,3 +83,90 @@ test('a long press from the host enters selection mode; the fall-back hands the 
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
   expect((await messages(page)).length).toBe(count)
 })
+
+type FireWindow = Window & { __sim: { fire: (n: string, ...a: unknown[]) => unknown } }
+const hostTap = (page: Page, id: string, longPress = false) =>
+  page.evaluate(([i, l]) => (window as unknown as FireWindow).__sim.fire('__qvNativeRecordingAction', i, l), [id, longPress] as const)
+
+test.describe('page dialogs over the host grid', () => {
+  test('the share dialog blocks and dims the host grid with its panel rectangle; closing it clears both', async ({ page }) => {
+    await openWithHostGrid(page)
+    const ids = (await lastMessage(page)).cards!.map((c) => c.id)
+    await page.locator('.results-head__select').click()
+    await hostTap(page, ids[0])
+    await hostTap(page, ids[1])
+    await expect.poll(async () => (await lastMessage(page)).selected).toEqual([ids[0], ids[1]])
+
+    await page.getByRole('toolbar', { name: 'Select' }).getByRole('button', { name: 'Share' }).click()
+    const dialog = page.getByRole('dialog', { name: 'Share' })
+    await expect(dialog).toContainText('2 videos selected')
+    await expect(dialog.locator('[data-target]')).toHaveText(['WhatsApp', 'Telegram'])
+    await expect.poll(async () => (await lastMessage(page)).dim).toBe(true)
+    const shown = await lastMessage(page)
+    expect(shown).toMatchObject({ visible: true, blocked: true, dim: true, selection: true, selected: [ids[0], ids[1]] })
+    // One rectangle: the dialog's panel widened by 3 px, not the whole backdrop.
+    const box = (await dialog.boundingBox())!
+    const viewport = page.viewportSize()!
+    expect(shown.overlays).toHaveLength(1)
+    const [rect] = shown.overlays!
+    expect(rect.left).toBeCloseTo((box.x - 3) / viewport.width, 3)
+    expect(rect.top).toBeCloseTo((box.y - 3) / viewport.height, 3)
+    expect(rect.right).toBeCloseTo((box.x + box.width + 3) / viewport.width, 3)
+    expect(rect.bottom).toBeCloseTo((box.y + box.height + 3) / viewport.height, 3)
+
+    await dialog.getByRole('button', { name: 'Cancel' }).first().click()
+    await expect(dialog).toHaveCount(0)
+    await expect.poll(async () => (await lastMessage(page)).dim).toBe(false)
+    expect(await lastMessage(page)).toMatchObject({ visible: true, blocked: false, dim: false, overlays: [], selection: true, selected: [ids[0], ids[1]] })
+  })
+
+  test('host taps are ignored while a share runs; the share reaches the host and the grid is unblocked after it', async ({ page }) => {
+    await openWithHostGrid(page)
+    const [first, second] = (await lastMessage(page)).cards!.map((c) => c.id)
+    await hostTap(page, first, true)
+    await expect.poll(async () => (await lastMessage(page)).selected).toEqual([first])
+    await page.getByRole('toolbar', { name: 'Select' }).getByRole('button', { name: 'Share' }).click()
+    const dialog = page.getByRole('dialog', { name: 'Share' })
+    await expect.poll(async () => (await lastMessage(page)).blocked).toBe(true)
+
+    // The host takes its time with the share: a tap on its grid meanwhile changes nothing.
+    await page.evaluate(() => ((window as unknown as { __sim: { options: Record<string, unknown> } }).__sim.options.answerDelayMs = 1500))
+    await dialog.getByRole('button', { name: 'WhatsApp' }).click()
+    await expect(dialog).toHaveAttribute('aria-busy', 'true')
+    await hostTap(page, second)
+    await hostTap(page, first, true)
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+    expect((await lastMessage(page)).selected).toEqual([first])
+
+    await expect(dialog).toHaveCount(0)
+    expect(await page.evaluate(() => (window as unknown as { __sim: { recordings: { shares: unknown[] } } }).__sim.recordings.shares)).toEqual([
+      { ids: [first], target: 'whatsapp' },
+    ])
+    await expect.poll(async () => (await lastMessage(page)).blocked).toBe(false)
+    expect(await lastMessage(page)).toMatchObject({ visible: true, dim: false, overlays: [], selected: [first] })
+  })
+})
+
+test('the host grid is hidden, and stays hidden, while the in-page player is open; closing it shows the cards again', async ({ page }) => {
+  await openWithHostGrid(page)
+  const before = await lastMessage(page)
+  const id = before.cards![0].id
+  await hostTap(page, id)
+  const player = page.getByRole('dialog', { name: 'Play' })
+  await expect(player).toBeVisible()
+  await expect.poll(async () => (await lastMessage(page)).visible).toBe(false)
+  expect(await lastMessage(page)).toEqual({ visible: false })
+  const hiddenAt = (await messages(page)).length
+
+  // Changes behind the player (a resize) send nothing but the hide message.
+  await page.setViewportSize({ width: 1100, height: 720 })
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+  expect((await messages(page)).slice(hiddenAt - 1).every((m) => m.visible === false)).toBe(true)
+
+  await player.getByRole('button', { name: 'Close player', exact: true }).click()
+  await expect(player).toHaveCount(0)
+  await expect.poll(async () => (await lastMessage(page)).visible).toBe(true)
+  const after = await lastMessage(page)
+  expect(after).toMatchObject({ blocked: false, dim: false, overlays: [], columns: 3, viewportWidth: 1100 })
+  expect(after.cards!.map((c) => c.id)).toEqual(before.cards!.map((c) => c.id))
+})
