@@ -563,7 +563,7 @@ export const recordingsTexts = {
     shareError: 'Partage impossible. Sélectionnez 100 enregistrements au maximum, puis réessayez.',
     confirmDelete: 'Supprimer les enregistrements\u00a0?',
     selectedScope: 'Supprimer les enregistrements sélectionnés\u00a0?',
-    monthScope: 'Supprimer uniquement les enregistrements non verrouillés de',
+    monthScope: 'Supprimer uniquement les enregistrements non verrouillés réalisés en',
     count: 'enregistrements',
     irreversible: 'Cette action est irréversible.',
     working: 'En cours',

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { languages } from '@/i18n/languages'
 import { recordingsTexts, recordingsTextsFor } from '@/i18n/recordings'
 import { prefs } from '@/bridge/prefs'
+import { deletionMonthText } from '@/recordings/model'
 import {
   cardLabel,
   dayLabel,
@@ -61,6 +62,16 @@ describe('joined texts', () => {
     ['day without recordings', dayLabel('Tuesday, 22 December 2026', false, en), 'Tuesday, 22 December 2026'],
   ])('%s', (_name, actual, expected) => {
     expect(actual).toBe(expected)
+  })
+
+  // The month deletion reads the scope line straight into the month's name ("… in April 2025"):
+  // in French a "de" there would need to become "d’" before avril, août and octobre.
+  it('French month deletion line reads with every month', () => {
+    const scope = recordingsTexts.fr.monthScope
+    for (let month = 1; month <= 12; month++) {
+      const line = `${scope} ${deletionMonthText(`2025-${String(month).padStart(2, '0')}`, 'fr')}`
+      expect(line, line).not.toMatch(/\b(de|que|le) [aeiouhâéèêô]/i)
+    }
   })
 
   it('names modes and kinds by their value and nothing else', () => {
