@@ -25,6 +25,12 @@ export function defaultControls(panel: HTMLElement): HTMLElement[] {
   )
 }
 
+/** True when `a` comes before `b` in the document and does not contain it. */
+function precedes(a: Node, b: Node): boolean {
+  const position = a.compareDocumentPosition(b)
+  return (position & Node.DOCUMENT_POSITION_FOLLOWING) !== 0 && (position & Node.DOCUMENT_POSITION_CONTAINED_BY) === 0
+}
+
 /**
  * Keeps the focus inside a modal dialog: focus moves in when it opens, Tab and
  * Shift+Tab wrap over its controls, Escape is reported, and the focus returns to the
@@ -75,10 +81,14 @@ export function useFocusTrap(options: FocusTrapOptions) {
     const last = list[list.length - 1]
     const current = document.activeElement
     const inside = current instanceof Node && panel.contains(current)
-    if (event.shiftKey && (current === first || current === panel || !inside)) {
+    // Something focusable that is not one of the controls (a scrollable notes area) may sit
+    // before the first or after the last: the browser's own step would leave the dialog.
+    const beforeFirst = inside && current !== panel && precedes(current, first)
+    const afterLast = inside && current !== panel && precedes(last, current)
+    if (event.shiftKey && (current === first || current === panel || !inside || beforeFirst)) {
       event.preventDefault()
       last.focus()
-    } else if (!event.shiftKey && (current === last || !inside)) {
+    } else if (!event.shiftKey && (current === last || !inside || afterLast)) {
       event.preventDefault()
       first.focus()
     }

@@ -133,6 +133,13 @@ test('the context menu and text selection stay away except in text fields', asyn
     const main = document.getElementById('qv-main')!
     const input = document.createElement('input')
     main.appendChild(input)
+    const checkbox = Object.assign(document.createElement('input'), { type: 'checkbox' })
+    main.appendChild(checkbox)
+    // The toolkit puts toasts and function-style dialogs beside the root, under body.
+    const layer = document.createElement('div')
+    layer.className = 'van-toast'
+    layer.textContent = 'Saved'
+    document.body.appendChild(layer)
     const menu = (target: Element) => {
       const event = new MouseEvent('contextmenu', { bubbles: true, cancelable: true })
       target.dispatchEvent(event)
@@ -141,11 +148,14 @@ test('the context menu and text selection stay away except in text fields', asyn
     return {
       onText: menu(main.firstElementChild!),
       onInput: menu(input),
+      onCheckbox: menu(checkbox),
+      onLayer: menu(layer),
       select: getComputedStyle(main).userSelect,
       selectInput: getComputedStyle(input).userSelect,
+      selectLayer: getComputedStyle(layer).userSelect,
     }
   })
-  expect(result).toEqual({ onText: true, onInput: false, select: 'none', selectInput: 'text' })
+  expect(result).toEqual({ onText: true, onInput: false, onCheckbox: true, onLayer: true, select: 'none', selectInput: 'text', selectLayer: 'none' })
 })
 
 test('the content area starts new screens at the top and gives the hub its offset back', async ({ page }) => {
@@ -197,3 +207,41 @@ for (const [name, hash] of [
     expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
   })
 }
+
+test('a failure while the root starts replaces the page with one red line', async ({ page }) => {
+  // The root sets the page direction first thing; refusing it makes the root's creation fail.
+  await page.addInitScript(() => {
+    Object.defineProperty(HTMLElement.prototype, 'dir', { configurable: true, get: () => '', set: () => { throw new Error('direction refused') } })
+  })
+  await page.goto('/#/recordings')
+  const line = page.locator('body > div').filter({ hasText: 'direction refused' })
+  await expect(line).toHaveText(/^.+: direction refused$/)
+  await expect(line).toHaveCSS('color', 'rgb(211, 47, 47)')
+  await expect(line).toHaveCSS('padding-top', '20px')
+  await expect(page.locator('#app')).toHaveCount(0)
+})
+
+test('under "rtl-mode" list cells are mirrored and their chevrons point left', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('appLanguage', 'he'))
+  await open(page, '#/home')
+  // A cell as the toolkit draws it, with the toolkit's own cell styles.
+  await page.addStyleTag({ path: 'node_modules/vant/es/cell/index.css' })
+  await page.evaluate(() => {
+    document.body.classList.add('rtl-mode')
+    const cell = document.createElement('div')
+    cell.className = 'van-cell van-cell--clickable qv-probe-cell'
+    cell.innerHTML =
+      '<i class="van-icon van-cell__left-icon">●</i><div class="van-cell__title"><span>כותרת</span><div class="van-cell__label">תווית</div></div>' +
+      '<div class="van-cell__value"><span>12</span></div><i class="van-icon van-cell__right-icon">›</i>'
+    document.getElementById('qv-main')!.prepend(cell)
+  })
+  const cell = page.locator('.qv-probe-cell')
+  const box = async (selector: string) => (await cell.locator(selector).boundingBox())!
+  const [icon, title, value, chevron] = await Promise.all(['.van-cell__left-icon', '.van-cell__title', '.van-cell__value', '.van-cell__right-icon'].map(box))
+  expect(icon.x).toBeGreaterThan(title.x)
+  expect(title.x).toBeGreaterThan(value.x)
+  expect(value.x).toBeGreaterThan(chevron.x)
+  await expect(cell.locator('.van-cell__title')).toHaveCSS('text-align', 'right')
+  await expect(cell.locator('.van-cell__label')).toHaveCSS('text-align', 'right')
+  await expect(cell.locator('.van-cell__right-icon')).toHaveCSS('transform', 'matrix(-1, 0, 0, 1, 0, 0)')
+})
