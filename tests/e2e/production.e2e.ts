@@ -68,6 +68,9 @@ test('the production build starts from a sub-folder, offline, without the simula
   await expect(page).toHaveTitle('Settings App')
   await expect(page.locator('.van-tabbar')).toBeVisible()
   await expect(page.locator('.van-tabbar [data-tab="recordings"]')).toHaveClass(/van-tabbar-item--active/)
+  // Outside the car the update flow stays idle: no badge, no dialog.
+  await expect(page.locator('.van-tabbar .van-badge')).toHaveCount(0)
+  await expect(page.locator('.qv-update')).toHaveCount(0)
   await page.locator('.van-tabbar [data-tab="settings"]').click()
   await expect(page).toHaveURL(/#\/home$/)
   await expect(page.locator('#qv-main > *').first()).toBeAttached()
