@@ -407,3 +407,36 @@ describe('RecordingsPage lifecycle', () => {
 })
 
 void nextTick
+
+describe('RecordingsPage language and rail', () => {
+  it.each([
+    ['en', false],
+    ['he', true],
+  ])('in %s the host player gets the right-to-left flag %s', async (code, rtl) => {
+    localStorage.setItem('appLanguage', code)
+    const fake = installFakeHost(DAY_METHODS)
+    const w = await mountPage()
+    fake.last('recordingsListDay').answer({ ok: true, day: '2025-03-05', videos: manyRecordings(2) })
+    await settle()
+    await w.findAll('.rec-card__button')[0].trigger('click')
+    expect(fake.last('recordingsOpenPlayer').args).toEqual(['2025-03-05-0', JSON.stringify(['2025-03-05-0', '2025-03-05-1']), rtl])
+  })
+
+  it('centres the selected day in the rail column', async () => {
+    const fake = installFakeHost(DAY_METHODS)
+    const w = await mountPage()
+    const days = ['2025-03-01', '2025-03-02', '2025-03-03', '2025-03-04', '2025-03-05']
+    fake.last('recordingsListDay').answer({ ok: true, day: '2025-03-05', videos: days.map((d) => rec(d, { date: d })) })
+    await settle()
+    const list = w.get('.rail__days').element as HTMLElement
+    Object.defineProperty(list, 'clientHeight', { configurable: true, value: 200 })
+    w.findAll('.rail__day').forEach((b, i) => {
+      Object.defineProperty(b.element, 'offsetTop', { configurable: true, value: i * 56 })
+      Object.defineProperty(b.element, 'offsetHeight', { configurable: true, value: 52 })
+    })
+    await w.findAll('.rail__day')[3].trigger('click')
+    await settle()
+    // the button's top minus half of (visible height minus button height)
+    expect(list.scrollTop).toBe(3 * 56 - (200 - 52) / 2)
+  })
+})
