@@ -147,6 +147,27 @@ test.describe('page dialogs over the host grid', () => {
   })
 })
 
+test('an open dialog that changes size sends its new rectangle', async ({ page }) => {
+  await openWithHostGrid(page)
+  await page.getByRole('button', { name: 'Search by time' }).click()
+  const dialog = page.getByRole('dialog', { name: 'Search by time' })
+  await expect(dialog).toBeVisible()
+  await expect.poll(async () => (await lastMessage(page)).blocked).toBe(true)
+  const viewport = page.viewportSize()!
+  const sentBottom = async () => (await lastMessage(page)).overlays![0].bottom
+  const boxBottom = async () => {
+    const box = (await dialog.boundingBox())!
+    return (box.y + box.height + 3) / viewport.height
+  }
+  await expect.poll(sentBottom).toBeCloseTo(await boxBottom(), 3)
+  const before = (await dialog.boundingBox())!.height
+  // An hour out of range shows the hint under the fields, and the centred panel grows.
+  await dialog.getByLabel('Hours', { exact: true }).fill('24')
+  await expect(dialog.getByText('Enter hours from 00 to 23 and minutes from 00 to 59.')).toBeVisible()
+  expect((await dialog.boundingBox())!.height).toBeGreaterThan(before)
+  await expect.poll(sentBottom).toBeCloseTo(await boxBottom(), 3)
+})
+
 test('the host grid is hidden, and stays hidden, while the in-page player is open; closing it shows the cards again', async ({ page }) => {
   await openWithHostGrid(page)
   const before = await lastMessage(page)

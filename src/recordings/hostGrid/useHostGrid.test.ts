@@ -339,3 +339,53 @@ describe('useHostGrid removal', () => {
     expect(win.__qvNativeRecordingAction).toBeUndefined()
   })
 })
+
+describe('useHostGrid overlays that change size', () => {
+  it('sends the new rectangle of an open dialog that grows, and stops watching it once closed', async () => {
+    const observers: Array<{ cb: () => void; targets: Set<Element> }> = []
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        targets = new Set<Element>()
+        constructor(readonly cb: () => void) {
+          observers.push(this)
+        }
+        observe(el: Element) {
+          this.targets.add(el)
+        }
+        unobserve(el: Element) {
+          this.targets.delete(el)
+        }
+        disconnect() {
+          this.targets.clear()
+        }
+      },
+    )
+    const { ctx } = makeCtx()
+    start(ctx)
+    const panel = document.createElement('div')
+    panel.setAttribute('data-recordings-overlay', '')
+    box(panel, 440, 197, 840, 523)
+    pageRoot.appendChild(panel)
+    ctx.timeDialogOpen.value = true
+    await settle()
+    expect(last().overlays[0].bottom).toBeCloseTo(526 / 720)
+    const watching = observers.find((o) => o.targets.has(panel))
+    expect(watching).toBeDefined()
+
+    // A hint line appears: the centred panel grows by 12 px, nothing else changes.
+    messages = []
+    box(panel, 440, 191, 840, 529)
+    watching!.cb()
+    runFrames()
+    expect(messages).toHaveLength(1)
+    expect(last().overlays[0].top).toBeCloseTo(188 / 720)
+    expect(last().overlays[0].bottom).toBeCloseTo(532 / 720)
+
+    panel.remove()
+    ctx.timeDialogOpen.value = false
+    await settle()
+    expect(last()).toMatchObject({ blocked: false, overlays: [] })
+    expect(watching!.targets.size).toBe(0)
+  })
+})

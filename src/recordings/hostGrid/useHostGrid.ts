@@ -144,14 +144,38 @@ export function useHostGrid(ctx: HostGridContext): HostGridControl {
 
   const closed = () => removed || ctx.isClosed()
 
-  const overlayBoxes = (): Box[] => {
-    let elements: Element[]
-    if (ctx.overlayElements) {
-      elements = ctx.overlayElements()
-    } else {
-      const scope: ParentNode = ctx.root?.value ?? document
-      elements = Array.from(scope.querySelectorAll(HOST_GRID_OVERLAYS))
+  const overlayElements = (): Element[] => {
+    if (ctx.overlayElements) return ctx.overlayElements()
+    const scope: ParentNode = ctx.root?.value ?? document
+    return Array.from(scope.querySelectorAll(HOST_GRID_OVERLAYS))
+  }
+
+  // An open overlay can change size while nothing the grid watches changes (the time search
+  // grows a hint line, a dialog's text wraps anew): its rectangle is sent again, or the host
+  // would draw over the part that grew.
+  let overlayObserver: ResizeObserver | undefined
+  const overlayTargets = new Set<Element>()
+  const followOverlays = (elements: readonly Element[]) => {
+    for (const el of Array.from(overlayTargets)) {
+      if (elements.indexOf(el) >= 0) continue
+      overlayObserver?.unobserve(el)
+      overlayTargets.delete(el)
     }
+    if (elements.length === 0 || typeof ResizeObserver !== 'function') return
+    if (!overlayObserver) overlayObserver = new ResizeObserver(() => requestUpdate())
+    for (const el of elements) {
+      if (overlayTargets.has(el)) continue
+      overlayTargets.add(el)
+      overlayObserver.observe(el)
+    }
+  }
+  const stopFollowingOverlays = () => {
+    overlayObserver?.disconnect()
+    overlayObserver = undefined
+    overlayTargets.clear()
+  }
+
+  const overlayBoxes = (elements: readonly Element[]): Box[] => {
     const boxes: Box[] = []
     for (const el of elements) {
       const box = boxOf(el)
@@ -175,6 +199,7 @@ export function useHostGrid(ctx: HostGridContext): HostGridControl {
       listingError: ctx.listingError.value,
       playerOpen: ctx.playerOpen.value,
     })
+    if (step !== 'show') followOverlays([])
     if (step === 'skip') return
     if (step === 'fallback') return fallBack()
     if (step === 'hide') return send(HOST_GRID_HIDE)
@@ -198,7 +223,9 @@ export function useHostGrid(ctx: HostGridContext): HostGridControl {
       texts: toValue(ctx.texts),
       list,
     }
-    if (state.calendarOpen || state.timeDialogOpen || state.actionDialogOpen || state.dropdownOpen) state.overlayBoxes = overlayBoxes()
+    const open = state.calendarOpen || state.timeDialogOpen || state.actionDialogOpen || state.dropdownOpen ? overlayElements() : []
+    followOverlays(open)
+    state.overlayBoxes = overlayBoxes(open)
     send(JSON.stringify(hostGridShowMessage(state, cardsOf(list))))
   }
 
@@ -224,6 +251,7 @@ export function useHostGrid(ctx: HostGridContext): HostGridControl {
   function fallBack(): void {
     if (!active.value) return
     cancelFrame()
+    stopFollowingOverlays()
     send(HOST_GRID_HIDE)
     active.value = false
     void nextTick(() => {
@@ -276,6 +304,7 @@ export function useHostGrid(ctx: HostGridContext): HostGridControl {
     cancelFrame()
     sizes?.stop()
     sizes = undefined
+    stopFollowingOverlays()
     if (hasMethod('recordingsNativeGrid')) send(HOST_GRID_HIDE)
     for (const removeCallback of removers.splice(0)) removeCallback()
   }
