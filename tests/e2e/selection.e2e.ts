@@ -65,7 +65,7 @@ async function longPressFirst(page: Page) {
 
 async function axe(page: Page, selector: string) {
   // Scan once the opening fade has ended.
-  await expect(page.locator('.selection-dialog-enter-active')).toHaveCount(0)
+  await expect(page.locator('.qv-dialog-enter-active')).toHaveCount(0)
   // @axe-core/playwright brings its own playwright-core types, a version apart from the runner's.
   const result = await new AxeBuilder({ page: page as unknown as ConstructorParameters<typeof AxeBuilder>[0]['page'] }).include(selector).analyze()
   const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
@@ -132,7 +132,7 @@ test.describe('deleting', () => {
     await expect(dialog).toContainText('25 recordings')
     await expect(dialog).toContainText('This cannot be undone.')
     await expect(dialog.getByRole('button', { name: 'Cancel' })).toBeFocused()
-    await axe(page, '.selection-dialog')
+    await axe(page, '.qv-dialog')
     await dialog.getByRole('button', { name: 'Delete', exact: true }).click()
     await expect(message(page)).toHaveText('Recordings deleted.')
     await expect(dialog).toHaveCount(0)
@@ -198,7 +198,7 @@ test.describe('deleting', () => {
     const countText = await dialog.locator('.delete-dialog__count').textContent()
     const count = Number(countText!.split(' ')[0])
     expect(count).toBeGreaterThan(10)
-    await axe(page, '.selection-dialog')
+    await axe(page, '.qv-dialog')
     await dialog.getByRole('button', { name: 'Delete', exact: true }).click()
     // The newest sentry event is still being written: the host keeps it.
     await expect(message(page)).toHaveText('Some recordings could not be deleted. Locked or active recordings are protected.', {
@@ -237,7 +237,7 @@ test.describe('sharing', () => {
     await expect(dialog).toContainText('Choose an app to share with')
     await expect(dialog.getByRole('button', { name: 'Cancel' }).first()).toBeFocused()
     await expect(dialog.locator('[data-target]')).toHaveText(['WhatsApp', 'Telegram'])
-    await axe(page, '.selection-dialog')
+    await axe(page, '.qv-dialog')
     await dialog.getByRole('button', { name: 'Telegram' }).click()
     await expect(dialog).toHaveCount(0)
     expect(await page.evaluate(() => (window as unknown as SimWindow).__sim.recordings.shares)).toEqual([{ ids: ids.slice(0, 3), target: 'telegram' }])
@@ -253,7 +253,7 @@ test.describe('sharing', () => {
     await expect(dialog).toContainText('1 video selected')
     await expect(dialog).toContainText('WhatsApp and Telegram are not installed.')
     await expect(dialog.getByRole('button')).toHaveCount(2)
-    await axe(page, '.selection-dialog')
+    await axe(page, '.qv-dialog')
     await page.keyboard.press('Tab')
     await expect(dialog.getByRole('button').nth(1)).toBeFocused()
     await page.keyboard.press('Tab')
@@ -338,7 +338,7 @@ test('the dialog fits a narrow portrait screen', async ({ page }) => {
   await open(page, '?sim.shareTargets=extra')
   await longPressFirst(page)
   await toolbar(page).getByRole('button', { name: 'Share' }).click()
-  const box = (await page.locator('.selection-dialog').boundingBox())!
+  const box = (await page.locator('.qv-dialog').boundingBox())!
   expect(box.x).toBeGreaterThanOrEqual(0)
   expect(box.x + box.width).toBeLessThanOrEqual(540)
   expect(box.y + box.height).toBeLessThanOrEqual(960)

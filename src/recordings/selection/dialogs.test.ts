@@ -78,7 +78,7 @@ describe('share dialog', () => {
 
   it.each([
     { name: 'Escape', act: async () => void key('Escape') },
-    { name: 'the backdrop', act: async (w: VueWrapper) => w.find('[data-testid="selection-backdrop"]').trigger('click') },
+    { name: 'the backdrop', act: async (w: VueWrapper) => w.find('.qv-dialog__backdrop').trigger('click') },
     { name: 'the close button', act: async (w: VueWrapper) => w.findAll('button')[0].trigger('click') },
     { name: 'Cancel', act: async (w: VueWrapper) => w.find('.share-dialog__cancel').trigger('click') },
   ])('$name asks to close, but not while busy', async ({ act }) => {
@@ -134,7 +134,7 @@ describe('delete dialog', () => {
     await w.setProps({ busy: true })
     expect(w.find('.delete-dialog__confirm').text()).toBe('Working')
     expect(w.findAll('button').every((b) => b.attributes('disabled') !== undefined)).toBe(true)
-    await w.find('[data-testid="selection-backdrop"]').trigger('click')
+    await w.find('.qv-dialog__backdrop').trigger('click')
     key('Escape')
     expect(w.emitted('close')).toBeUndefined()
   })
