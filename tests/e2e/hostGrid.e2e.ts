@@ -130,7 +130,7 @@ test.describe('page dialogs over the host grid', () => {
     await expect.poll(async () => (await lastMessage(page)).blocked).toBe(true)
 
     // The host takes its time with the share: a tap on its grid meanwhile changes nothing.
-    await page.evaluate(() => ((window as unknown as { __sim: { options: Record<string, unknown> } }).__sim.options.answerDelayMs = 1500))
+    await page.evaluate(() => ((window as unknown as { __sim: { options: Record<string, unknown> } }).__sim.options.answerDelayMs = 3000))
     await dialog.getByRole('button', { name: 'WhatsApp' }).click()
     await expect(dialog).toHaveAttribute('aria-busy', 'true')
     await hostTap(page, second)
