@@ -4,6 +4,8 @@ import { defineComponent, h } from 'vue'
 import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } from 'vue-router'
 import App from './App.vue'
 import { routes } from './router'
+import { languages } from '@/i18n/languages'
+import { recordingsTexts } from '@/i18n/recordings'
 
 // Screens are stood in for: these tests are about the frame around them.
 const Screen = defineComponent({ name: 'Screen', setup: () => () => h('div', { class: 'screen' }) })
@@ -260,6 +262,14 @@ describe('tab bar', () => {
     await flushPromises()
     expect(router.currentRoute.value.path).toBe('/settings')
     expect(document.querySelector('[data-tab="support"]')?.classList).toContain('van-tabbar-item--active')
+  })
+
+  it.each(languages.map((l) => l.code))('in %s the labels are the recordings texts settingsTitle, title and supportTitle', async (code) => {
+    localStorage.setItem('appLanguage', code)
+    await start(fakeHost(), '/home')
+    const label = (tab: string) => document.querySelector(`[data-tab="${tab}"] .van-tabbar-item__text`)?.textContent?.trim()
+    const texts = recordingsTexts[code]
+    expect([label('settings'), label('recordings'), label('support')]).toEqual([texts.settingsTitle, texts.title, texts.supportTitle])
   })
 
   it('suppresses the context menu except where text is edited', async () => {

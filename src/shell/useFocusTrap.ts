@@ -1,5 +1,5 @@
 import { nextTick, watch, type Ref } from 'vue'
-import { useEventListener } from '@vueuse/core'
+import { tryOnScopeDispose, useEventListener } from '@vueuse/core'
 
 export interface FocusTrapOptions {
   /** The dialog's panel; it must be focusable (tabindex="-1") so it can take the focus itself. */
@@ -14,6 +14,11 @@ export interface FocusTrapOptions {
   onEscape?: () => void
   /** Give the focus back to the element that had it before opening (default true). */
   restoreFocus?: boolean
+  /**
+   * Drawing layer (default 0): a dialog drawn above every other one (the update dialog)
+   * keeps the keys even when another dialog opens later beneath it.
+   */
+  layer?: number
 }
 
 const FOCUSABLE =
@@ -23,6 +28,16 @@ export function defaultControls(panel: HTMLElement): HTMLElement[] {
   return Array.from(panel.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
     (el) => !el.hasAttribute('disabled') && el.getAttribute('aria-hidden') !== 'true' && !el.closest('[hidden]') && !el.closest('[inert]'),
   )
+}
+
+/** The shown dialogs in the order they opened: only the topmost one answers Tab and Escape. */
+const openTraps: Array<{ layer: number }> = []
+
+/** The highest layer wins; within a layer, the latest opened. */
+function topmost(): { layer: number } | undefined {
+  let top: { layer: number } | undefined
+  for (const trap of openTraps) if (!top || trap.layer >= top.layer) top = trap
+  return top
 }
 
 /** True when `a` comes before `b` in the document and does not contain it. */
@@ -39,11 +54,18 @@ function precedes(a: Node, b: Node): boolean {
 export function useFocusTrap(options: FocusTrapOptions) {
   let opener: HTMLElement | null = null
   const controls = options.controls ?? defaultControls
+  const token = { layer: options.layer ?? 0 }
+  const leave = () => {
+    const at = openTraps.indexOf(token)
+    if (at !== -1) openTraps.splice(at, 1)
+  }
+  tryOnScopeDispose(leave)
 
   watch(
     options.active,
     (shown, wasShown) => {
       if (shown && !wasShown) {
+        openTraps.push(token)
         opener = document.activeElement instanceof HTMLElement ? document.activeElement : null
         void nextTick(() => {
           const panel = options.panel.value
@@ -52,6 +74,7 @@ export function useFocusTrap(options: FocusTrapOptions) {
           target.focus({ preventScroll: true })
         })
       } else if (!shown && wasShown) {
+        leave()
         const back = opener
         opener = null
         if (options.restoreFocus !== false && back && back.isConnected) back.focus({ preventScroll: true })
@@ -62,7 +85,11 @@ export function useFocusTrap(options: FocusTrapOptions) {
 
   useEventListener(document, 'keydown', (event: KeyboardEvent) => {
     const panel = options.panel.value
-    if (!options.active.value || !panel) return
+    // A key already answered (by a dialog above that has just closed, or a control inside
+    // that used Escape itself) is not answered twice.
+    if (event.defaultPrevented || !options.active.value || !panel) return
+    // A dialog opened over another one (an update offer over the player) owns the keys.
+    if (topmost() !== token) return
     if (event.key === 'Escape') {
       if (options.onEscape && panel.contains(document.activeElement)) {
         event.preventDefault()

@@ -14,7 +14,7 @@ interface Sim {
 }
 
 const sim = <T>(page: Page, fn: (s: Sim) => T) => page.evaluate(`(${fn.toString()})(window.__sim)`) as Promise<T>
-const dialog = (page: Page) => page.getByRole('dialog')
+const dialog = (page: Page) => page.locator('.qv-update').getByRole('dialog')
 const heading = (page: Page) => dialog(page).getByRole('heading')
 const settingsBadge = (page: Page) => page.locator('.van-tabbar [data-tab="settings"] .van-badge')
 
@@ -222,3 +222,28 @@ for (const viewport of [
     })
   })
 }
+
+test('an offer arriving while the recordings player is open is drawn above it and keeps the keys', async ({ page }) => {
+  await open(page)
+  await page.locator('.rec-grid [data-recording-id] .rec-card__button').first().click()
+  const player = page.locator('.recording-player')
+  await expect(player).toBeVisible()
+  await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('.recording-player'))).toBe(true)
+  await offer(page)
+  await expect(dialog(page)).toBeFocused()
+  const size = page.viewportSize()!
+  const hit = await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.qv-update'), [size.width / 2, size.height / 2])
+  expect(hit).toBe(true)
+  // Tab stays in the update dialog although the player keeps its own trap underneath.
+  const cancel = dialog(page).getByRole('button', { name: 'Cancel' })
+  const install = dialog(page).getByRole('button', { name: 'Install' })
+  await page.keyboard.press('Shift+Tab')
+  await expect(install).toBeFocused()
+  await page.keyboard.press('Tab')
+  await expect(cancel).toBeFocused()
+  // Escape closes the offer only; the player stays with the focus back inside it.
+  await page.keyboard.press('Escape')
+  await expect(page.locator('.qv-update')).toHaveCount(0)
+  await expect(player).toBeVisible()
+  await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('.recording-player'))).toBe(true)
+})
