@@ -181,7 +181,7 @@ test('the host grid is hidden, and stays hidden, while the in-page player is ope
 
   // Changes behind the player (a resize) send nothing but the hide message.
   await page.setViewportSize({ width: 1100, height: 720 })
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+  await expect.poll(async () => (await messages(page)).length).toBeGreaterThan(hiddenAt)
   expect((await messages(page)).slice(hiddenAt - 1).every((m) => m.visible === false)).toBe(true)
 
   await player.getByRole('button', { name: 'Close player', exact: true }).click()
