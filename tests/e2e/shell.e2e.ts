@@ -176,6 +176,27 @@ test('the content area starts new screens at the top and gives the hub its offse
   await expect.poll(() => page.locator('#qv-main').evaluate((el) => el.scrollTop)).toBe(600)
 })
 
+test('the hub’s settings screens start at the top even on a step back', async ({ page }) => {
+  await open(page, '#/home')
+  await page.evaluate(() => {
+    const main = document.getElementById('qv-main')!
+    const filler = document.createElement('div')
+    filler.style.height = '4000px'
+    main.appendChild(filler)
+    main.style.scrollBehavior = 'auto'
+    window.location.hash = '#/recording-settings'
+  })
+  await expect(page).toHaveURL(/#\/recording-settings$/)
+  await page.locator('#qv-main').evaluate((el) => (el.scrollTop = 500))
+  await page.evaluate(() => (window.location.hash = '#/storage-manager'))
+  await expect(page).toHaveURL(/#\/storage-manager$/)
+  await expect.poll(() => page.locator('#qv-main').evaluate((el) => el.scrollTop)).toBe(0)
+  await page.locator('#qv-main').evaluate((el) => (el.scrollTop = 300))
+  await page.goBack()
+  await expect(page).toHaveURL(/#\/recording-settings$/)
+  await expect.poll(() => page.locator('#qv-main').evaluate((el) => el.scrollTop)).toBe(0)
+})
+
 test('Hebrew lays the shell out right to left', async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('appLanguage', 'he'))
   await open(page, '#/recordings')
