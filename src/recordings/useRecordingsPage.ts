@@ -54,9 +54,7 @@ export interface GridControl {
 export interface RecordingsPageHooks {
   /** After a change of mode, day, object filter or time query. Default: empty the selection and the action message. */
   clearSelection: () => void
-  /** After the next UI update that follows any change the host grid shows. Default: nothing. */
-  updateHostGrid: () => void
-  /** Open the in-page player with a copy of the visible list. Default: the placeholder player. */
+  /** Open the in-page player with a copy of the visible list. Default: only the screen's player state. */
   openPlayer: (recording: Recording, playlist: Recording[]) => void
   /** Close the in-page player; true when one was open. */
   closePlayer: () => boolean
@@ -276,28 +274,19 @@ export function useRecordingsPage(): RecordingsPageContext {
     selection.value = []
   }
 
-  // ---- player placeholder: replaced by the player ----
-  let playerOpener: HTMLElement | null = null
+  // Defaults until the parts that own these take them over (the player, the dialogs).
   const hooks: RecordingsPageHooks = {
     clearSelection() {
       selection.value = []
       actionMessage.value = ''
     },
-    updateHostGrid() {},
     openPlayer(recording, list) {
-      playerOpener = document.activeElement instanceof HTMLElement ? document.activeElement : null
       playlist.value = list
       playerRecording.value = recording
-      void nextTick(() => {
-        root.value?.querySelector<HTMLElement>('[data-player-close]')?.focus()
-      })
     },
     closePlayer() {
       if (!playerRecording.value) return false
       playerRecording.value = null
-      const back = playerOpener
-      playerOpener = null
-      if (back && back.isConnected) back.focus({ preventScroll: true })
       return true
     },
     closeTimeDialog() {
@@ -416,22 +405,7 @@ export function useRecordingsPage(): RecordingsPageContext {
 
   watch([mode, selectedDay, objectFilter, timeQuery], () => hooks.clearSelection())
 
-  watch(
-    [
-      visibleList,
-      selection,
-      selectionMode,
-      loading,
-      listingError,
-      calendarOpen,
-      timeDialogOpen,
-      actionDialog,
-      playerOpen,
-      dropdownOpen,
-      hostGridActive,
-    ],
-    () => void nextTick(() => hooks.updateHostGrid()),
-  )
+  // The host-drawn grid follows these same changes itself (hostGrid/useHostGrid).
 
   /** Brings the selected day's rail button into view: centred in a column, just shown in a row. */
   function revealRailDay(): void {
