@@ -62,7 +62,13 @@ test.describe('windowing on the big day', () => {
       await results(page).evaluate((el, f) => (el.scrollTop = f * (el.scrollHeight - el.clientHeight)), fraction)
       await expect.poll(async () => {
         const g = await geometry(page)
-        const first = await cards(page).first().evaluate((el) => el.getBoundingClientRect().top - el.closest('.results')!.getBoundingClientRect().top)
+        // A card caught while the window is being rebuilt may already be detached: ask again.
+        const first = await cards(page)
+          .first()
+          .evaluate((el) => {
+            const area = el.closest('.results')
+            return area ? el.getBoundingClientRect().top - area.getBoundingClientRect().top : Number.POSITIVE_INFINITY
+          })
         return first <= 0 && g.built <= (visibleRows(g) + 4) * g.columns
       }).toBe(true)
     }
