@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } from 'vue-router'
@@ -45,6 +45,10 @@ beforeEach(() => {
   localStorage.clear()
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
+
+// The tab bar's safe-area placeholder measures itself on timers up to 300 ms after mounting;
+// let them run while the test document still exists.
+afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 350)))
 
 afterEach(() => {
   wrapper?.unmount()
