@@ -6,6 +6,7 @@
  * `__qvNativeRecordingAction`. Texts from the page are set as text, never as markup.
  */
 import type { SimContext } from '../core.ts'
+import type { HostGridCard, HostGridShowMessage } from '../../src/recordings/hostGrid/hostGridMessage.ts'
 import type { SimRecording } from './catalogue.ts'
 import { detectionUrl, thumbnailUrl, type MediaSettings } from './mediaUrls.ts'
 
@@ -16,44 +17,9 @@ export interface NativeGrid {
   raw: string[]
 }
 
-interface Rect {
-  left: number
-  top: number
-  right: number
-  bottom: number
-}
-
-interface Card {
-  id: string
-  time: string
-  durationMs: number
-  detection: boolean
-  onSdCard: boolean
-  locked: boolean
-  cacheKey: string
-  badges: string
-}
-
-interface ShowMessage {
-  visible: true
-  left: number
-  top: number
-  width: number
-  height: number
-  overlays: Rect[]
-  blocked: boolean
-  dim: boolean
-  columns: number
-  dark: boolean
-  rtl: boolean
-  selection: boolean
-  scope: string
-  selected: string[]
-  loading: string
-  missing: string
-  sdLabel: string
-  cards: Card[]
-}
+// The host reads the message the page builds; it takes the page's own description of it.
+type ShowMessage = HostGridShowMessage
+type Card = HostGridCard
 
 const LONG_PRESS_MS = 550
 const MISSING_CSS = 'position:absolute;left:0;right:0;top:45%;text-align:center;font-size:12px;opacity:.7'
