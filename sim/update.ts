@@ -8,7 +8,8 @@ import type { SimContext } from './core'
  * - `updateProgressStep` (25): percent added per download report;
  * - `updateCheckMs` (200): time a check takes before it answers;
  * - `updateFailure` ("", "error" or "adb_unavailable"): how the next installation ends;
- * - `updateOnOpen` (false): whether the check on opening finds the offer.
+ * - `updateOnOpen`: whether the check on opening finds the offer; on in a browser a person
+ *   drives, off under automation (`navigator.webdriver`) so browser tests start without it.
  * A test can seed them before start-up with `window.__simOptions = {...}` (an init script).
  */
 
@@ -38,7 +39,7 @@ const DEFAULTS: Record<string, unknown> = {
   updateProgressStep: 25,
   updateCheckMs: 200,
   updateFailure: '',
-  updateOnOpen: false,
+  updateOnOpen: typeof navigator === 'undefined' || !navigator.webdriver,
 }
 
 export function update(sim: SimContext): void {
