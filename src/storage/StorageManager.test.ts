@@ -131,8 +131,8 @@ describe('StorageManager: volumes and browsing', () => {
     await settle()
     const a = w.get('[data-volume="a"] .sm-volume__percent')
     const b = w.get('[data-volume="b"] .sm-volume__percent')
-    expect([a.text(), a.attributes('style')]).toEqual(['0%', 'color: #1989fa;'])
-    expect([b.text(), b.attributes('style')]).toEqual(['100%', 'color: #ee0a24;'])
+    expect([a.text(), a.classes()]).toEqual(['0%', expect.arrayContaining(['sm-volume__percent--low'])])
+    expect([b.text(), b.classes()]).toEqual(['100%', expect.arrayContaining(['sm-volume__percent--high'])])
     expect(w.get('[data-volume="b"] .sm-volume__free').text()).toBe('Free: 0 B')
   })
 

@@ -47,11 +47,18 @@ export function volumeUse(volume: Pick<StorageVolume, 'used' | 'total'>): number
 
 export const USE_COLOURS = { high: '#ee0a24', medium: '#ff976a', low: '#1989fa' } as const
 
-/** Red from 80 %, orange from 50 %, blue below. */
+export type UseLevel = keyof typeof USE_COLOURS
+
+/** High from 80 %, medium from 50 %, low below. */
+export function useLevel(percent: number): UseLevel {
+  if (percent >= 80) return 'high'
+  if (percent >= 50) return 'medium'
+  return 'low'
+}
+
+/** The use bar's colour: red from 80 %, orange from 50 %, blue below. */
 export function useColour(percent: number): string {
-  if (percent >= 80) return USE_COLOURS.high
-  if (percent >= 50) return USE_COLOURS.medium
-  return USE_COLOURS.low
+  return USE_COLOURS[useLevel(percent)]
 }
 
 /** What a share is measured against: the volume's use for the largest files, the list's total when browsing. */
