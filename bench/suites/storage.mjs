@@ -13,7 +13,7 @@ const runs = Math.max(1, Number(process.env.QV_BENCH_RUNS || 5))
 const step = Math.max(50, Number(process.env.QV_BENCH_STEP || 600))
 
 const demo = await startDemo({ port })
-let missed = 0
+let missed
 try {
   const { page } = await demo.open('#/storage-manager')
   await page.waitForSelector('[data-volume="tf"]')

@@ -40,7 +40,7 @@ async function act(page: Page, name: string, action: 'open' | 'reveal' | 'delete
 
 async function axe(page: Page, selector: string) {
   // Scan once the toolkit's opening slide and fade have ended.
-  await expect(page.locator('.van-slide-up-enter-active, .van-fade-enter-active, .van-popup-slide-bottom-enter-active')).toHaveCount(0)
+  await expect(page.locator('.van-slide-up-enter-active, .van-fade-enter-active, .van-popup-slide-bottom-enter-active, .sm-fade-enter-active')).toHaveCount(0)
   const result = await new AxeBuilder({ page: page as unknown as ConstructorParameters<typeof AxeBuilder>[0]['page'] }).include(selector).analyze()
   const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
   expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
