@@ -162,13 +162,23 @@ export interface HostBridge {
   recordingsNativeGrid?(message: string): void
 
   // ---- storage manager (requests: identifier first, answered through `__qvStorage`) ----
-  /** Request: lists the storage volumes. */
+  // The storage manager's identifiers are "sm<n>_<epoch ms>"; it waits 90 s for each answer,
+  // and an answer that is not JSON counts as `{ ok: false, error: "json" }`. Entries are
+  // `{ name, path, dir, link?, size, sizeKnown? (false: not fully measured), files?, mtime?,
+  // protected? (false, or a reason code: "system", "app_folder", "locked", "active_recording",
+  // "volume_root", "outside", "traversal", "not_found", "internal"), warn? ("system",
+  // "other_app", "app_data"), folder? (largest files only) }`, shown in the host's order.
+  /** Request: lists the storage volumes. Answer: `ok`, `volumes`: `[{ id ("tf": the SD card), path, used, total, free }]` (bytes). */
   storageListVolumes?(requestId: string): void
-  /** Request: lists one folder. */
+  /** Request: lists one folder. Answer: `ok`, `error` (reason code), `volume`, `root`, `path`, `parent` (empty at the root), `partial`, `entries`. */
   storageScan?(requestId: string, path: string): void
-  /** Request: the largest files of a volume. */
+  /** Request: the largest files of a volume (the page asks for 30). Answer: `ok`, `root`, `partial`, `entries` (each with `folder`). */
   storageLargest?(requestId: string, volumeId: string, count: number): void
-  /** Request: deletes one entry the host allows. */
+  /**
+   * Request: deletes one entry the host allows (sent only after the driver confirmed). Answer:
+   * `ok`, `deleted` (anything went), `error` (reason code of a refusal), `freed` (bytes),
+   * `skipped` (protected items left in place).
+   */
   storageDelete?(requestId: string, path: string): void
   /** Request: one memory card format operation with its arguments as JSON text. */
   sdFormat?(requestId: string, operation: string, argsJson: string): void
