@@ -3,6 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { defineComponent } from 'vue'
 import StorageManager from './StorageManager.vue'
+import SdFormatPanel from './format/SdFormatPanel.vue'
 import { installStorageHost, removeStorageHost, settle, slots } from './testHost'
 
 const ROOT = '/storage/emulated/0'
@@ -223,6 +224,34 @@ describe('StorageManager: volumes and browsing', () => {
     await w.get('[data-mode="largest"]').trigger('click')
     await w.get('[data-volume="internal"]').trigger('click')
     expect(fake.of('storageLargest').map((s) => s.args)).toEqual([['tf', 30], ['internal', 30]])
+  })
+})
+
+describe('StorageManager: the format panel', () => {
+  it('gets the current volume, the language and a request that sends sdFormat with JSON arguments', async () => {
+    localStorage.setItem('appLanguage', 'ru')
+    const { w } = await mountAtRoot()
+    const panel = w.findComponent(SdFormatPanel)
+    expect(panel.props('volume')).toEqual(VOLUMES[0])
+    expect(panel.props('language')).toBe('ru')
+    const answer = panel.props('request')('prepare', { volumeId: 'v1', expectedUuid: 'AB-12' })
+    expect(fake.last('sdFormat').args).toEqual(['prepare', '{"volumeId":"v1","expectedUuid":"AB-12"}'])
+    fake.last('sdFormat').answer('not json')
+    await expect(answer).resolves.toEqual({ ok: false, error: 'json' })
+  })
+
+  it('"completed" empties the list, reloads the volumes and then scans the current root', async () => {
+    const { w } = await mountAtRoot()
+    w.findComponent(SdFormatPanel).vm.$emit('completed')
+    await settle()
+    expect(rows(w)).toEqual([])
+    expect(w.find('.sm-crumbs').exists()).toBe(false)
+    expect(fake.of('storageListVolumes')).toHaveLength(2)
+    const scans = fake.of('storageScan').length
+    fake.last('storageListVolumes').answer({ ok: true, volumes: VOLUMES })
+    await settle()
+    expect(fake.of('storageScan')).toHaveLength(scans + 1)
+    expect(fake.last('storageScan').args).toEqual([ROOT])
   })
 })
 

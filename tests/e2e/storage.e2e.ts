@@ -204,6 +204,17 @@ test('axe: the screen, the actions sheet and the delete dialog', async ({ page }
   await axe(page, '.sm-popup--center')
 })
 
+test('axe in the dark palette: the screen and the sheet', async ({ page }) => {
+  await page.goto('/#/home')
+  await page.evaluate(() => localStorage.setItem('lightMode', 'true'))
+  await openAtRoot(page)
+  await expect(page.locator('.sm-screen')).toHaveClass(/sm-theme--dark/)
+  await axe(page, '.sm-screen')
+  await row(page, 'Android').click()
+  await expect(sheet(page)).toBeVisible()
+  await axe(page, '.sm-popup--bottom')
+})
+
 test('Hebrew runs right to left with names and sizes kept left to right', async ({ page }) => {
   await page.goto('/#/home')
   await page.evaluate(() => localStorage.setItem('appLanguage', 'he'))
