@@ -70,6 +70,8 @@ export function update(sim: SimContext): void {
     sim.options.updateFailure = failure
     report({ phase: 'available', progress: 0, offer: { ...OFFER } })
     sim.fire('onUpdateAvailable', true)
+    // The settings hub marks its "Check for Updates" cell from its own callback.
+    sim.fire('onUpdateAvailableHome', true)
   }
 
   const check = () => {
@@ -106,6 +108,7 @@ export function update(sim: SimContext): void {
     later(at + 2 * step, () => {
       state = { phase: 'done', progress: 100 }
       sim.fire('onDownloadProgress', 100, 'done')
+      sim.fire('onUpdateAvailableHome', false)
     })
   }
 
