@@ -304,6 +304,23 @@ describe('approval', () => {
     expect(fake.host.approveSupportCode).toHaveBeenCalledTimes(1)
   })
 
+  it('a host without the refresh lets the approval go at once; one without the approval ignores it', async () => {
+    const fake = installHost({ refreshSupportAuthorization: null })
+    const w = await mountScreen()
+    await type(w, '1234')
+    expect(approveButton(w).classes()).not.toContain('van-button--loading')
+    await codeField(w).trigger('keydown', { key: 'Enter' })
+    expect(fake.host.approveSupportCode).toHaveBeenCalledWith('1234')
+    w.unmount()
+    installHost({ approveSupportCode: null })
+    const again = await mountScreen()
+    fire('onSupportAuthorizationChanged', '')
+    await type(again, '1234')
+    await approveButton(again).trigger('click')
+    expect(codeField(again).element.disabled).toBe(false)
+    expect(approveButton(again).classes()).not.toContain('van-button--loading')
+  })
+
   it('an approval call that throws ends the wait with the verification line', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     installHost({ approveSupportCode: () => { throw new Error('bridge gone') } })
