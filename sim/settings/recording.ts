@@ -37,15 +37,26 @@ export function simRecording(sim: SimContext): void {
   sim.expose('recording', s)
   sim.methods({
     isRecordingEnabled: () => s.recordingEnabled,
-    setRecordingEnabled: (v: boolean) => { s.recordingEnabled = v === true },
+    // The host keeps continuous and D-gear recording exclusive, and dashcam-only excludes
+    // both and the simultaneous recording: the page tells it only the setting turned on.
+    setRecordingEnabled: (v: boolean) => {
+      s.recordingEnabled = v === true
+      if (s.recordingEnabled) s.recordOnlyInDrive = false
+    },
     isRecordOnlyInDriveEnabled: () => s.recordOnlyInDrive,
-    setRecordOnlyInDriveEnabled: (v: boolean) => { s.recordOnlyInDrive = v === true },
+    setRecordOnlyInDriveEnabled: (v: boolean) => {
+      s.recordOnlyInDrive = v === true
+      if (s.recordOnlyInDrive) s.recordingEnabled = false
+    },
     isRecordingOverlayEnabled: () => s.overlay,
     setRecordingOverlayEnabled: (v: boolean) => { s.overlay = v === true },
     isDashcamEnabled: () => s.dashcam,
     setDashcamEnabled: (v: boolean) => { s.dashcam = v === true },
     getDashcamOnly: () => s.dashcamOnly,
-    setDashcamOnly: (v: boolean) => { s.dashcamOnly = v === true },
+    setDashcamOnly: (v: boolean) => {
+      s.dashcamOnly = v === true
+      if (s.dashcamOnly) s.recordingEnabled = s.recordOnlyInDrive = s.dashcam = false
+    },
     isBuiltinRecorderDisabled: () => s.builtinRecorderDisabled,
     setBuiltinRecorderDisabled: (v: boolean) => { s.builtinRecorderDisabled = v === true },
     isAudioEnabled: () => s.audio,
