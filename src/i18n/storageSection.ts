@@ -115,7 +115,7 @@ export const storageSectionTexts = {
     cleanupModeByGb: 'Supprimer par Go',
     storageQuotaTitle: 'Stockage maximal des enregistrements (Go)',
     quotaAboveCapacity: 'La limite enregistrée dépasse la plage du curseur. Elle reste inchangée tant que vous ne la modifiez pas.',
-    hint: 'Une seule limite pour la conduite, la surveillance et l’enregistreur d’origine du véhicule sur le même stockage. Les fichiers les plus anciens sont supprimés pour respecter la limite ou l’objectif d’espace libre.',
+    hint: 'Une seule limite pour la conduite, la surveillance et l’enregistreur d’origine du véhicule sur le même stockage. Les fichiers les plus anciens sont supprimés afin de tenir la limite ou d’atteindre l’objectif d’espace libre.',
     currentPath: 'Chemin actuel',
     internalStorageUsage: 'Utilisation du stockage interne',
     tfCardUsage: 'Utilisation de la carte mémoire TF',

@@ -4,14 +4,14 @@ import type { HostMethod } from '@/bridge/host'
 export type SwitchSetting = 'recording' | 'driveOnly' | 'overlay' | 'dashcam' | 'dashcamOnly' | 'builtinDisabled' | 'audio'
 export type SegmentSetting = 'segment' | 'dashcamOnlySegment'
 
-export interface SettingSpec<T> {
+export interface SettingEntry<T> {
   getter: HostMethod
   setter: HostMethod
   mirror: string
   initial: T
 }
 
-export const SWITCHES: Record<SwitchSetting, SettingSpec<boolean> & { deferred: boolean }> = {
+export const SWITCHES: Record<SwitchSetting, SettingEntry<boolean> & { deferred: boolean }> = {
   recording: { getter: 'isRecordingEnabled', setter: 'setRecordingEnabled', mirror: 'recordingEnabled', initial: false, deferred: true },
   driveOnly: { getter: 'isRecordOnlyInDriveEnabled', setter: 'setRecordOnlyInDriveEnabled', mirror: 'recordOnlyInDrive', initial: false, deferred: true },
   overlay: { getter: 'isRecordingOverlayEnabled', setter: 'setRecordingOverlayEnabled', mirror: 'recordingOverlayEnabled', initial: true, deferred: false },
@@ -21,7 +21,7 @@ export const SWITCHES: Record<SwitchSetting, SettingSpec<boolean> & { deferred: 
   audio: { getter: 'isAudioEnabled', setter: 'setAudioEnabled', mirror: 'audioEnabled', initial: false, deferred: false },
 }
 
-export const SEGMENTS: Record<SegmentSetting, SettingSpec<number>> = {
+export const SEGMENTS: Record<SegmentSetting, SettingEntry<number>> = {
   segment: { getter: 'getRecordingSegmentMinutes', setter: 'setRecordingSegmentMinutes', mirror: 'recordingSegmentMinutes', initial: 1 },
   dashcamOnlySegment: { getter: 'getDashcamOnlySegmentMinutes', setter: 'setDashcamOnlySegmentMinutes', mirror: 'dashcamOnlySegmentMinutes', initial: 1 },
 }

@@ -73,17 +73,17 @@ export function useRecordingSettings(options: RecordingSettingsOptions) {
 
   /** The getter's real boolean; else (missing, a throw, a text) the mirror; else the initial value. */
   function readSwitch(key: SwitchSetting): boolean {
-    const spec = SWITCHES[key]
-    const call = callHost(spec.getter as 'isRecordingEnabled')
+    const entry = SWITCHES[key]
+    const call = callHost(entry.getter as 'isRecordingEnabled')
     const fromHost = call.kind === 'answered' ? readBoolean(call.value) : undefined
-    return fromHost ?? parseBooleanMirror(prefs.get(spec.mirror)) ?? spec.initial
+    return fromHost ?? parseBooleanMirror(prefs.get(entry.mirror)) ?? entry.initial
   }
 
   function readSegment(key: SegmentSetting): number {
-    const spec = SEGMENTS[key]
-    const call = callHost(spec.getter as 'getRecordingSegmentMinutes')
+    const entry = SEGMENTS[key]
+    const call = callHost(entry.getter as 'getRecordingSegmentMinutes')
     const fromHost = call.kind === 'answered' ? readNumber(call.value) : undefined
-    return fromHost ?? parseSegmentMirror(prefs.get(spec.mirror))
+    return fromHost ?? parseSegmentMirror(prefs.get(entry.mirror))
   }
 
   // ---- writing ----
