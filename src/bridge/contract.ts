@@ -49,7 +49,11 @@ export interface HostBridge {
   getSupportAuthorization?(): string
   /** Asks the host to refresh the authorization; the outcome comes through `onSupportAuthorizationChanged`. */
   refreshSupportAuthorization?(): void
-  /** Sends the 4-digit approval code (leading zeros kept). */
+  /**
+   * Sends the 4-digit approval code (leading zeros kept); the outcome comes through
+   * `onSupportAuthorizationChanged`: empty on success, else "invalid_code", "code_locked",
+   * "code_required" or another code. The page keeps the code nowhere else.
+   */
   approveSupportCode?(code: string): void
   /** The support identity shown to the driver. */
   getSupportIdentity?(): string
@@ -59,7 +63,9 @@ export interface HostBridge {
   getRemoteAutoConnectEnabled?(): boolean
   /** Must return exactly `true` on success. */
   setRemoteAutoConnectEnabled?(enabled: boolean): boolean
+  /** Starts the support tunnel; progress comes through `onRemoteConnectionStatusChanged` and the status getter. */
   startRemoteConnection?(): void
+  /** Ends the tunnel; the page expects auto-connect to be off afterwards, as its switch tells the driver. */
   stopRemoteConnection?(): void
 
   // ---- driving recording ----
@@ -221,7 +227,11 @@ export interface PageCallbacks {
   onAdbCommandComplete: (success: unknown, message: unknown) => void
   /** Support authorization changed: an error code, empty on success. */
   onSupportAuthorizationChanged: (error: unknown) => void
-  /** The remote support connection changed state. */
+  /**
+   * The remote support connection changed state: "inactive", "connecting", "connected", "ready",
+   * or "approval_required", "enrollment_required", "network_error", "busy", "paused", "revoked",
+   * "auth_required", "protocol_error"; the page shows any other text as "Unknown".
+   */
   onRemoteConnectionStatusChanged: (state: unknown) => void
   /** The host changed the sentry sensitivity: level (unused), manual flag, threshold. */
   __updateSensitivity: (level: unknown, manual: unknown, threshold: unknown) => void

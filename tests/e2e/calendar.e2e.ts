@@ -41,6 +41,12 @@ const simToday = (page: Page) => page.evaluate(() => (window as unknown as SimWi
 
 /** Serious and critical axe findings inside the open dialog. */
 async function dialogViolations(page: Page) {
+  // The backdrop around the panel fades in; axe reads blended colours until it ends.
+  await page.waitForFunction(() => {
+    const dialog = document.querySelector('[role="dialog"]')
+    for (let el = dialog; el; el = el.parentElement) if (getComputedStyle(el).opacity !== '1') return false
+    return dialog !== null
+  })
   const results = await new AxeBuilder({ page: page as unknown as ConstructorParameters<typeof AxeBuilder>[0]['page'] })
     .include('[role="dialog"]')
     .analyze()
