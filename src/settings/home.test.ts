@@ -155,9 +155,10 @@ describe('update cell', () => {
     ['a pending offer', pending, true],
     ['an offer already installed', JSON.stringify({ phase: 'done', progress: 100, offer: { versionCode: 1 } }), false],
     ['malformed JSON', '{"phase":', false],
+    ['a getter that throws', () => { throw new Error('no state') }, false],
     ['empty text', '', false],
   ])('on mount, %s', async (_name, answer, known) => {
-    await mountHub(fakeHost({ getUpdateState: () => answer }))
+    await mountHub(fakeHost({ getUpdateState: typeof answer === 'function' ? answer : () => answer }))
     expect(updateLine()).toBe(known ? 'New update' : 'App is up to date')
     expect(cell('checkUpdates').find('[data-badge="update"]').exists()).toBe(known)
     expect(cell('checkUpdates').classes('qv-hub__update--known')).toBe(known)
@@ -308,6 +309,23 @@ describe('tool cells', () => {
   })
 
   it.each([
+    ['autoStart', 'openAutoStart'],
+    ['cameraPreview', 'showCameraPreview'],
+    ['logout', 'logout'],
+  ])('%s counts a throwing %s as missing', async (name, method) => {
+    localStorage.setItem('isLoggedIn', 'true')
+    await mountHub(fakeHost({ [method]: () => { throw new Error('refused') } }))
+    await cell(name).trigger('click')
+    await flushPromises()
+    if (name === 'autoStart') expect(messageText()).toBe(AUTO_START_ALERT.message)
+    if (name === 'cameraPreview') expect(document.querySelector('.van-toast')?.textContent).toContain('Preview unavailable — camera not active')
+    if (name === 'logout') expect(localStorage.getItem('isLoggedIn')).toBeNull()
+    // Only a page without any host marks the auto-start step as done.
+    expect(localStorage.getItem('autoStartDisableCompleted')).toBeNull()
+    expect(console.warn).toHaveBeenCalledWith(`[bridge] ${method} threw`, expect.any(Error))
+  })
+
+  it.each([
     ['recordingSettings', '/recording-settings'],
     ['sentrySettings', '/sentry-settings'],
     ['wifiSettings', '/wifi-settings'],
@@ -341,6 +359,17 @@ describe('command completion dialog', () => {
     await flushPromises()
     expect(document.querySelector('.qv-hub-message__title')?.textContent).toBe('Error')
     expect(messageText()).toBe('Failed: Permission denied')
+  })
+
+  it('ignores a completion that arrives after teardown', async () => {
+    await mountHub(fakeHost())
+    const handler = slots.onAdbCommandComplete!
+    wrapper!.unmount()
+    wrapper = undefined
+    expect(slots.onAdbCommandComplete).toBeUndefined()
+    handler(true, 'late')
+    await flushPromises()
+    expect(document.querySelector('[data-hub-message]')).toBeNull()
   })
 
   it('is installed when the hub is created, and cleared at teardown only while the slot is the hub’s', async () => {
@@ -387,6 +416,17 @@ describe('language picker', () => {
     expect(document.body.classList).toContain('rtl-mode')
     expect(reload).toHaveBeenCalledTimes(1)
     expect(wrapper!.findComponent({ name: 'HubLanguageSheet' }).props('open')).toBe(false)
+  })
+
+  it('a host whose setAppLanguage throws still gets the page reloaded in the new language', async () => {
+    const reload = vi.fn()
+    vi.stubGlobal('location', { ...window.location, reload, hash: '#/home' })
+    await mountHub(fakeHost({ setAppLanguage: () => { throw new Error('refused') } }))
+    await cell('language').trigger('click')
+    await flushPromises()
+    document.querySelector<HTMLElement>('[data-language="fr"]')!.click()
+    expect(localStorage.getItem('appLanguage')).toBe('fr')
+    expect(reload).toHaveBeenCalledTimes(1)
   })
 
   it('an unknown stored code shows "English" and the English picker title', async () => {

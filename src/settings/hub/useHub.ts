@@ -163,8 +163,8 @@ export function useHub(options: HubOptions) {
   }
 
   function logout(): void {
-    const call = callHost('logout')
-    if (call.kind === 'no-host' || call.kind === 'no-method') for (const key of LOGIN_KEYS) prefs.remove(key)
+    // A host that fails to log out counts as one without the method: the page's own keys go.
+    if (callHost('logout').kind !== 'answered') for (const key of LOGIN_KEYS) prefs.remove(key)
   }
 
   return {
