@@ -250,3 +250,22 @@ test.describe('accessibility', () => {
     await expect(cell(page, 'language')).toBeFocused()
   })
 })
+
+for (const viewport of [
+  { width: 800, height: 1280 },
+  { width: 540, height: 960 },
+]) {
+  test(`at ${viewport.width}x${viewport.height} the hub fits the width and the logout button spans it`, async ({ page }) => {
+    await page.setViewportSize(viewport)
+    await open(page)
+    await expect(cell(page, 'logout')).toBeVisible()
+    const overflow = await page.locator('#qv-main').evaluate((el) => el.scrollWidth - el.clientWidth)
+    expect(overflow).toBeLessThanOrEqual(0)
+    const button = (await cell(page, 'logout').boundingBox())!
+    expect(button.width).toBeGreaterThan(viewport.width - 40)
+    // Every cell title stays on screen, the long ones wrapping.
+    for (const box of await hub(page).locator('.van-cell__title').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().right))) {
+      expect(box).toBeLessThanOrEqual(viewport.width)
+    }
+  })
+}
