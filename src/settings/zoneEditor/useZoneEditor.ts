@@ -20,6 +20,21 @@ export const CAPTURE_STARTED = 'מצלם תמונת ייחוס...'
 export const CAPTURE_FAILED = 'צילום נכשל - בדוק שהמצלמה זמינה'
 export const CAPTURE_ERROR = 'שגיאה בצילום התמונה'
 
+/** User-timing entry of the painted-pixel count at save (read by the benchmark). */
+export const COUNT_MEASURE = 'qv-zones-count'
+
+/** Runs `work` and leaves its duration as a user-timing measure; timing never fails the work. */
+function timed<T>(name: string, work: () => T): T {
+  const start = typeof performance !== 'undefined' ? performance.now() : 0
+  const result = work()
+  try {
+    performance.measure(name, { start, end: performance.now() })
+  } catch {
+    /* no user timing in this web view */
+  }
+  return result
+}
+
 /** The stored zones are drawn again this long after the editor opens, once its surfaces exist. */
 export const REDRAW_DELAY_MS = 100
 
@@ -182,7 +197,7 @@ export function useZoneEditor(options: ZoneEditorOptions) {
     }
     let painted: number
     try {
-      painted = countPainted(target.paint)
+      painted = timed(COUNT_MEASURE, () => countPainted(target.paint))
     } catch (error) {
       console.warn('[zones] the paint surface could not be read', error)
       toast(texts.errCanvasMissing)
