@@ -26,7 +26,7 @@ afterEach(() => {
 describe('SentrySettings', () => {
   it('lists the first five events in the host order', async () => {
     const wrapper = await mountScreen({ getSentryEventHistory: () => history(8) })
-    const events = wrapper.findAll('[data-event] .van-cell__title > span')
+    const events = wrapper.findAll('[data-event] .van-cell__title bdi')
     expect(events.map((e) => e.text())).toEqual(['car (91%)', 'Detection Event', 'object2 (50%)', 'object3 (50%)', 'object4 (50%)'])
     expect(wrapper.find('[data-event] .van-cell__label').text()).toBe(new Date(1_700_000_000_000).toLocaleString())
     wrapper.unmount()
