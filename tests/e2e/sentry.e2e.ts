@@ -130,6 +130,11 @@ test.describe('by touch', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
     await expect.poll(() => sim(page, (s) => s.callsOf('setSensitivityManual').map((c) => c.args))).toEqual([[true, shown]])
     expect(await page.evaluate(() => localStorage.getItem('sensitivityManualThreshold'))).toBe(String(shown))
+    // A steering-wheel arrow steps it by one.
+    await handle.focus()
+    await page.keyboard.press('ArrowRight')
+    await expect(page.locator('[data-cell="threshold"] .van-cell__value')).toHaveText(String(shown + 1))
+    expect(await sim(page, (s) => s.callsOf('setSensitivityManual').map((c) => c.args))).toEqual([[true, shown], [true, shown + 1]])
   })
 
   test('a finger paints under the brush, and a single tap is too small to save', async ({ page }) => {
@@ -256,6 +261,10 @@ test('the example picture opens over the editor and closes; the editor keeps the
   // Cancel closes the editor and gives the focus back to the cell that opened it.
   await editor(page).getByRole('button', { name: 'Cancel' }).click()
   await expect(editor(page)).toBeHidden()
+  await expect(page.locator('[data-cell="zones"]')).toBeFocused()
+  // Enter on the cell opens it again.
+  await page.keyboard.press('Enter')
+  await expect(editor(page)).toBeVisible()
 })
 
 test('in Hebrew the screen and the editor run right to left', async ({ page }) => {
