@@ -118,6 +118,20 @@ describe('the threshold load rule', () => {
     expect(mirrors()).toEqual({ level: 'manual', enabled: 'true', threshold: '30' })
   })
 
+  it('a getter that throws gives 30, not the mirrors', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    localStorage.setItem('sensitivityManualEnabled', 'true')
+    localStorage.setItem('sensitivityManualThreshold', '75')
+    const { host } = fullHost({
+      getSensitivityManualThreshold: () => {
+        throw new Error('service down')
+      },
+    })
+    expect(open(host).screen.threshold.value).toBe(30)
+    expect(mirrors().threshold).toBe('30')
+    expect(warn).toHaveBeenCalledWith('[bridge] getSensitivityManualThreshold threw', expect.any(Error))
+  })
+
   it('without the bridge, an older store with level "manual" gives its threshold', () => {
     localStorage.setItem('sensitivityLevel', 'manual')
     localStorage.setItem('sensitivityManualThreshold', '75')

@@ -82,8 +82,13 @@ export function useSentrySettings(options: SentrySettingsOptions = {}) {
   }
 
   // The threshold: the host's when it has the getter, else the mirrors.
+  // A getter that throws counts as an invalid answer (30), not as a missing getter.
   const hostThreshold = callHost('getSensitivityManualThreshold')
-  setThreshold(hostThreshold.kind === 'answered' ? thresholdFromHost(hostThreshold.value) : thresholdFromMirrors((k) => store.get(k)))
+  setThreshold(
+    hostThreshold.kind === 'answered' || hostThreshold.kind === 'threw'
+      ? thresholdFromHost(hostThreshold.kind === 'answered' ? hostThreshold.value : undefined)
+      : thresholdFromMirrors((k) => store.get(k)),
+  )
   writeSensitivityMirrors()
 
   // Getters are read only when the host has them; an answer of the wrong kind keeps the initial value.
