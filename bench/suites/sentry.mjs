@@ -81,6 +81,8 @@ try {
     const countWorst = Math.max(...counts)
     progress(`counts: ${counts.map((c) => c.toFixed(1)).join(' ')}`)
     line('sentry.count.saves', counts.length, 'saves')
+    // The first save runs the count cold (not yet optimised by the engine): the driver's usual case.
+    line('sentry.count.first', counts[0] ?? NaN, 'ms')
     line('sentry.count.median', countMedian, 'ms')
     line('sentry.count.max', countWorst, 'ms')
     targets.push(['sentry.count', counts.length === SAVES && countWorst <= 10, `max ${countWorst.toFixed(2)} ms, median ${countMedian.toFixed(2)} ms over ${counts.length} saves (target <= 10 ms each)`])
