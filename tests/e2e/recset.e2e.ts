@@ -197,6 +197,40 @@ test.describe('driving recording settings', () => {
     await scan(page, '.qv-recset-dialog')
   })
 
+  test('steering-wheel keys: Enter opens a sheet, Tab stays inside, the choice gives the focus back', async ({ page }) => {
+    await openSettings(page)
+    await row(page, 'segment').focus()
+    await page.keyboard.press('Enter')
+    const sheet = page.getByRole('dialog', { name: 'Recording Segment Length' })
+    await expect(sheet.getByRole('button', { name: '3 min' })).toBeFocused()
+    // 5 min, Cancel, then round to 1 min
+    for (let i = 0; i < 3; i++) await page.keyboard.press('Tab')
+    await expect(sheet.getByRole('button', { name: '1 min' })).toBeFocused()
+    await page.keyboard.press('Enter')
+    await expect(sheet).toBeHidden()
+    await expect(row(page, 'segment')).toContainText('1 min')
+    await expect(row(page, 'segment')).toBeFocused()
+  })
+
+  for (const viewport of [
+    { width: 800, height: 1280 },
+    { width: 540, height: 960 },
+  ]) {
+    test(`at ${viewport.width}x${viewport.height} nothing runs off the side`, async ({ page }) => {
+      await page.setViewportSize(viewport)
+      await openSettings(page)
+      expect(await page.evaluate(() => document.getElementById('qv-main')!.scrollWidth)).toBeLessThanOrEqual(viewport.width)
+      for (const name of ['recording', 'dashcam', 'audio']) {
+        const box = (await switchOf(page, name).boundingBox())!
+        expect(box.x + box.width).toBeLessThanOrEqual(viewport.width)
+      }
+      // The fixed bar does not cover the first group.
+      const bar = (await page.locator('.qv-recset__bar .van-nav-bar').boundingBox())!
+      const first = (await row(page, 'recording').boundingBox())!
+      expect(first.y).toBeGreaterThanOrEqual(bar.y + bar.height)
+    })
+  }
+
   test('the back arrow goes one step back', async ({ page }) => {
     await page.goto('/#/home')
     await page.evaluate(() => (window.location.hash = '#/recording-settings'))
