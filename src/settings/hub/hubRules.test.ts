@@ -54,6 +54,8 @@ describe('commandCompletionMessage', () => {
     ['false', false, 'Permission denied', 'Failed: Permission denied'],
     ['the text "true" is not a success', 'true', 'x', 'Failed: x'],
     ['a missing message', false, undefined, 'Failed: '],
+    ['a message that is not text', false, Symbol('x'), 'Failed: '],
+    ['a numeric code', false, 13, 'Failed: 13'],
   ])('failure: %s', (_name, success, message, expected) => {
     expect(commandCompletionMessage(success, message)).toEqual({ title: 'Error', message: expected })
   })

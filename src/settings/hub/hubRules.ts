@@ -57,9 +57,9 @@ export const DEV_TOOLS_ALERT: HubMessage = {
 
 export const RESTART_HINT = 'To apply changes, press and hold the volume wheel near the gear shifter for 8 seconds to restart the system.'
 
-/** What `onAdbCommandComplete` shows; only a real `true` is a success, a missing message reads as empty. */
+/** What `onAdbCommandComplete` shows; only a real `true` is a success, a message that is not text reads as empty. */
 export function commandCompletionMessage(success: unknown, message: unknown): HubMessage {
-  const text = message === undefined || message === null ? '' : String(message)
+  const text = typeof message === 'string' ? message : typeof message === 'number' || typeof message === 'boolean' ? String(message) : ''
   return success === true ? { title: 'Success', message: `${text}\n\n${RESTART_HINT}` } : { title: 'Error', message: `Failed: ${text}` }
 }
 
