@@ -8,20 +8,6 @@ import type { SimContext } from './core'
  */
 export const tfCard = { present: true }
 
-/**
- * The card's identity as the host's storage service reports it. Android mounts a card
- * under "/storage/<file-system UUID>"; the storage manager's "tf" volume and the format
- * service's card list both take it from here, so the format panel recognises the card.
- */
-export const tfCardVolume = {
-  fsUuid: '3A5F-1C2E',
-  volumeId: 'public:179,65',
-  totalBytes: 31_914_983_424,
-  get path(): string {
-    return `/storage/${this.fsUuid}`
-  },
-}
-
 export function tfCardFeature(sim: SimContext): void {
   sim.expose('tfCard', tfCard)
   sim.action('tfCardRemove', { label: 'Remove TF card', group: 'TF card', run: () => { tfCard.present = false } })

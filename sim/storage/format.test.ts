@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { createFormatService } from './format'
-import { tfCard, tfCardVolume } from '../tfCard'
+import { createFormatService, tfCardVolume } from './format'
+import { tfCard } from '../tfCard'
 
 function service(options: Record<string, unknown> = {}, load = 'load-1', storage = new Map<string, string>()) {
   let now = 1000

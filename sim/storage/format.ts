@@ -1,5 +1,5 @@
 import type { SimContext } from '../core'
-import { tfCard, tfCardVolume } from '../tfCard'
+import { tfCard } from '../tfCard'
 import { readAddressOptions } from '../recordings'
 
 /**
@@ -21,6 +21,16 @@ import { readAddressOptions } from '../recordings'
  */
 
 const STATE_KEY = 'qvSim.sdFormat'
+
+/**
+ * The card as the storage service reports it: mounted under "/storage/<fsUuid>", the path of
+ * the storage manager's "tf" volume, so the format panel recognises it.
+ */
+export const tfCardVolume = {
+  fsUuid: '6F2A-19C4',
+  volumeId: 'public:179,65',
+  totalBytes: Math.round(119.2 * 1024 ** 3),
+}
 
 interface StoredOperation {
   operationId: string
