@@ -115,7 +115,7 @@ export function useSdFormatPanel(options: SdFormatPanelOptions) {
     if (isInProgress(operation.state) && operation.operationId) {
       running.value = true
       void poll(operation.operationId)
-    } else if (!busy.value && !running.value && (operation.state === 'completed' || operation.state === 'failed')) {
+    } else if (!busy.value && (operation.state === 'completed' || operation.state === 'failed')) {
       // The host's last result; not while the driver is starting a new attempt.
       message.value = operation.state === 'completed' ? 'done' : 'failed'
     }
