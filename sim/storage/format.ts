@@ -209,7 +209,17 @@ export function simFormat(sim: SimContext): void {
   sim.action('formatSupported', { group, label: 'Format: supported', run: set('formatSupport', 'yes') })
   sim.action('formatPark', { group, label: 'Format: needs P with ACC on', run: set('formatSupport', 'park') })
   sim.action('formatFirmware', { group, label: 'Format: firmware not verified', run: set('formatSupport', 'firmware') })
-  sim.action('formatRefuseStart', { group, label: 'Format: refuse starts (busy)', run: set('formatStartError', 'busy') })
+  // Each press refuses starts with the next code that proves nothing started, then none again.
+  const proofs = ['expired_confirmation', 'card_changed', 'busy', 'park_with_acc_on', 'firmware_not_verified', 'invalid_owner', 'confirmation_required', 'invalid_operation_id', 'invalid_request', '']
+  sim.action('formatRefuseStart', {
+    group,
+    label: 'Format: refuse starts with the next code',
+    run: () => {
+      const next = proofs[(proofs.indexOf(String(sim.options.formatStartError || '')) + 1) % proofs.length]
+      sim.options.formatStartError = next
+      console.info(`[sim] format starts are ${next ? `refused with "${next}"` : 'accepted'}`)
+    },
+  })
   sim.action('formatLoseStart', { group, label: 'Format: start answers never come', run: set('formatStartLost', true) })
   sim.action('formatFail', { group, label: 'Format: end as failed', run: set('formatResult', 'failed') })
   sim.action('formatRestart', { group, label: 'Restart the car app', run: restart })
