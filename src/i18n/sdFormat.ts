@@ -135,8 +135,33 @@ export function sdFormatTable(code: string): SdFormatTexts {
   return Object.prototype.hasOwnProperty.call(sdFormatTexts, code) ? sdFormatTexts[code as SdFormatLanguage] : en
 }
 
-/** The confirmation with the card's size and identifier filled in. */
+/** A piece of the confirmation: its own words, or the card's size or identifier. */
+export interface ConfirmPart {
+  text: string
+  value: boolean
+}
+
+/**
+ * The confirmation with the card's size and identifier filled in, in pieces, so the values can
+ * keep their left-to-right order inside a right-to-left sentence.
+ */
+export function confirmParts(texts: SdFormatTexts, size: number, uuid: string): ConfirmPart[] {
+  const parts: ConfirmPart[] = []
+  const pattern = /\{(size|uuid)\}/g
+  let last = 0
+  let match: RegExpExecArray | null
+  while ((match = pattern.exec(texts.confirm)) !== null) {
+    if (match.index > last) parts.push({ text: texts.confirm.slice(last, match.index), value: false })
+    parts.push({ text: match[1] === 'size' ? String(size) : uuid, value: true })
+    last = match.index + match[0].length
+  }
+  if (last < texts.confirm.length) parts.push({ text: texts.confirm.slice(last), value: false })
+  return parts
+}
+
+/** The confirmation as one text. */
 export function confirmText(texts: SdFormatTexts, size: number, uuid: string): string {
-  // Replacer functions: a host text with "$&" in it stays as it is.
-  return texts.confirm.replace('{size}', () => String(size)).replace('{uuid}', () => uuid)
+  return confirmParts(texts, size, uuid)
+    .map((p) => p.text)
+    .join('')
 }
