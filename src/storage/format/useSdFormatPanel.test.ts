@@ -241,6 +241,7 @@ describe('format steps', () => {
     ['an answer that is not JSON', () => ({ ok: false, error: 'json' })],
     ['a time-out', () => Promise.reject(new Error('timeout'))],
     ['a throwing bridge', () => { throw new Error('bridge') }],
+    ['an answer that is not a record', () => 'OK' as unknown as Record<string, unknown>],
   ])('start failing with %s keeps the key, shows running and polls every 3 s', async (_name, start) => {
     const { panel, store, fake } = setup(happy({ start: start as FakeHandlers['start'] }))
     await settle()

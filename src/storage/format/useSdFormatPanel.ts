@@ -1,6 +1,7 @@
 import { computed, ref, shallowRef, watch } from 'vue'
 import { tryOnScopeDispose, useTimeoutFn } from '@vueuse/core'
 import { prefs, type PreferenceStore } from '@/bridge/prefs'
+import { isRecord } from '@/bridge/readers'
 import type { SdFormatRequest } from '@/storage/types'
 import {
   blockingReason,
@@ -182,7 +183,7 @@ export function useSdFormatPanel(options: SdFormatPanelOptions) {
         throw new StepFailure('')
       }
       if (!alive) return
-      if (prepared.ok !== true) throw new StepFailure(errorCode(prepared))
+      if (!isRecord(prepared) || prepared.ok !== true) throw new StepFailure(errorCode(prepared))
       const prep = readPrepared(prepared)
       if (!prep) throw new StepFailure('')
 
@@ -201,7 +202,7 @@ export function useSdFormatPanel(options: SdFormatPanelOptions) {
         // Time-out, a throwing bridge: the host may have started; keep following the id.
         throw new StepFailure('')
       }
-      if (started.ok !== true) {
+      if (!isRecord(started) || started.ok !== true) {
         const code = errorCode(started)
         if (provesNoStart(code)) {
           forgetPending()
