@@ -180,6 +180,10 @@ export interface HostBridge {
   sdFormat?(requestId: string, operation: string, argsJson: string): void
 
   // ---- connectivity and vehicle system ----
+  // The keep Wi-Fi / USB getters answer whether the feature is DISABLED (the switch shows the
+  // opposite); their setters take ENABLED. The three system getters answer whether the BYD
+  // part is disabled (the switch shows that); their setters take ENABLED, the opposite of the
+  // switch, run a vehicle command and report its end through `onAdbCommandComplete`.
   isKeepWifiDisabled?(): boolean
   setKeepWifiEnabled?(enabled: boolean): unknown
   isKeepUsbDisabled?(): boolean
@@ -188,15 +192,34 @@ export interface HostBridge {
   isKeepMobileDataAfterOffEnabled?(): boolean
   /** Must return exactly `true` on success. */
   setKeepMobileDataAfterOffEnabled?(enabled: boolean): boolean
+  /** Asks the background service to bring the status up to date (the page asks at most every 10 s). */
   refreshKeepMobileDataAfterOffStatus?(): void
-  /** JSON text with the boolean `requested`. */
+  /**
+   * JSON text: `requested` (boolean, the value the host holds as requested; the switch follows
+   * it) and `status`: "confirmed", "unsupported", "save_failed", anything else while pending.
+   */
   getKeepMobileDataAfterOffStatus?(): string
+  /** True while the BYD traffic monitor is off (mobile data on the BYD SIM card unblocked). */
   isTrafficMonitorDisabled?(): boolean
   setTrafficMonitorEnabled?(enabled: boolean): unknown
+  /** True while the BYD system log files are off. */
   isLogSystemDisabled?(): boolean
   setLogSystemEnabled?(enabled: boolean): unknown
+  /** True while the BYD CarPlay / Android Auto app is off. */
   isCarplayDisabled?(): boolean
   setCarplayEnabled?(enabled: boolean): unknown
+
+  // ---- memory card format: the operations of `sdFormat(requestId, operation, argsJson)` ----
+  // "capabilities" {} → `ok`, `supported` (boolean), `reason` ("park_with_acc_on",
+  //   "firmware_not_verified", …), `volumes` [{ `volumeId`, `fsUuid` }] (a card is mounted at
+  //   "/storage/<fsUuid>"), `operation` { `state`, `operationId` } (current or last).
+  // "prepare" { volumeId, expectedUuid } → `ok`, `error`, `token`, `volume` { `totalBytes`, `fsUuid` }.
+  // "start" { token, operationId, confirmErase: true, fileSystem: "FAT32" } → `ok`, `error`. A
+  //   refusal with "expired_confirmation", "card_changed", "busy", "park_with_acc_on",
+  //   "firmware_not_verified", "invalid_owner", "confirmation_required", "invalid_operation_id"
+  //   or "invalid_request" must mean that nothing started; the page stores `operationId` before
+  //   sending "start" and follows it after any other outcome.
+  // "status" { operationId } → `state`: "completed", "failed", anything else while it runs.
 }
 
 /** Page-level callbacks the host calls, by slot name on `window`. */
