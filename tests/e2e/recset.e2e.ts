@@ -307,11 +307,13 @@ test.describe('recording storage section', () => {
 
   test('follows the theme event at once; axe in both palettes and on the auto-delete sheet', async ({ page }) => {
     await openHub(page)
-    const dark = (on: boolean) => page.evaluate((d) => window.dispatchEvent(new CustomEvent('storage-section-theme', { detail: d })), on)
-    await dark(false)
+    // The hub sends the event from its Dark Mode switch; the hub opens dark on a first visit.
+    const darkSwitch = page.locator('[data-cell="darkMode"]')
+    await expect(section(page)).toHaveClass(/qv-storage-section--dark/)
+    await darkSwitch.click()
     await expect(section(page)).not.toHaveClass(/qv-storage-section--dark/)
     await scan(page, '[data-storage-section]')
-    await dark(true)
+    await darkSwitch.click()
     await expect(section(page)).toHaveClass(/qv-storage-section--dark/)
     await scan(page, '[data-storage-section]')
     await section(page).locator('[data-cleanup-cell]').click()
