@@ -133,6 +133,112 @@ describe('RecordingsPage listing', () => {
     expect(cardIds(w)).toEqual(['2025-03-07-0'])
   })
 
+  describe('a day chosen again while another loads', () => {
+    const days = [
+      { date: '2025-03-04', type: 'driving', locked: false },
+      { date: '2025-03-05', type: 'driving', locked: false },
+      { date: '2025-03-05', type: 'sentry', locked: false },
+      { date: '2025-03-04', type: 'sentry', locked: false },
+    ]
+    async function shownFifth() {
+      const fake = installFakeHost(DAY_METHODS)
+      const w = await mountPage()
+      fake.last('recordingsListDay').answer({ ok: true, day: '2025-03-05', dates: days, videos: manyRecordings(2) })
+      await settle()
+      const state = (w.vm as unknown as { $: { setupState: Record<string, unknown> } }).$.setupState
+      const choose = async (day: string) => {
+        state.selectedDay = day
+        await settle()
+      }
+      return { fake, w, state, choose }
+    }
+
+    it('while the other day loads: the shown day is asked for again and the late answer of the other is dropped', async () => {
+      const { fake, w, choose } = await shownFifth()
+      await choose('2025-03-04')
+      await choose('2025-03-05')
+      const [, fourth, fifth] = fake.of('recordingsListDay')
+      expect([fourth.args, fifth?.args]).toEqual([
+        ['2025-03-04', 'driving', false],
+        ['2025-03-05', 'driving', false],
+      ])
+      fourth.answer({ ok: true, day: '2025-03-04', dates: days, videos: manyRecordings(3, '2025-03-04') })
+      await settle()
+      expect(resultsText(w)).toContain('Loading recordings')
+      fifth.answer({ ok: true, day: '2025-03-05', dates: days, videos: manyRecordings(2) })
+      await settle()
+      expect(cardIds(w)).toEqual(['2025-03-05-0', '2025-03-05-1'])
+    })
+
+    it('after the other day failed: the shown day is listed again instead of keeping the error', async () => {
+      const { fake, w, choose } = await shownFifth()
+      vi.spyOn(console, 'warn').mockImplementation(() => {})
+      await choose('2025-03-04')
+      fake.last('recordingsListDay').answer({ ok: false })
+      await settle()
+      expect(resultsText(w)).toContain('Could not load recordings')
+      await choose('2025-03-05')
+      expect(fake.last('recordingsListDay').args).toEqual(['2025-03-05', 'driving', false])
+      expect(resultsText(w)).toContain('Loading recordings')
+      fake.last('recordingsListDay').answer({ ok: true, day: '2025-03-05', dates: days, videos: manyRecordings(2) })
+      await settle()
+      expect(cardIds(w)).toEqual(['2025-03-05-0', '2025-03-05-1'])
+    })
+
+    it('an older load that fails late does not put the error over the current one', async () => {
+      const { fake, w, choose } = await shownFifth()
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+      await choose('2025-03-04')
+      await choose('2025-03-05')
+      const [, fourth, fifth] = fake.of('recordingsListDay')
+      fourth.answer({ ok: false })
+      await settle()
+      expect(resultsText(w)).toContain('Loading recordings')
+      expect(resultsText(w)).not.toContain('Could not load recordings')
+      expect(warn).not.toHaveBeenCalled()
+      fifth.answer({ ok: true, day: '2025-03-05', dates: days, videos: manyRecordings(1) })
+      await settle()
+      expect(cardIds(w)).toEqual(['2025-03-05-0'])
+    })
+
+    it('a mode change whose fall-back day is the shown day, while another day loads, asks for the shown day', async () => {
+      const { fake, w, state, choose } = await shownFifth()
+      state.mode = 'sentry'
+      await settle()
+      expect(fake.of('recordingsListDay')).toHaveLength(1)
+      await choose('2025-03-06')
+      expect(fake.last('recordingsListDay').args).toEqual(['2025-03-06', 'sentry', false])
+      // no driving on the 6th: back to the newest driving day, the one shown
+      state.mode = 'driving'
+      await settle()
+      expect(state.selectedDay).toBe('2025-03-05')
+      expect(fake.last('recordingsListDay').args).toEqual(['2025-03-05', 'driving', false])
+      fake.of('recordingsListDay')[1].answer({ ok: true, day: '2025-03-06', dates: days, videos: [rec('s', { type: 'sentry', date: '2025-03-06' })] })
+      await settle()
+      fake.last('recordingsListDay').answer({ ok: true, day: '2025-03-05', dates: days, videos: manyRecordings(2) })
+      await settle()
+      expect(cardIds(w)).toEqual(['2025-03-05-0', '2025-03-05-1'])
+    })
+
+    it('month listing: a pick in another month and back asks for the shown month again', async () => {
+      const fake = installFakeHost(['recordingsListMonth'])
+      const w = await mountPage()
+      fake.last('recordingsListMonth').answer({ ok: true, month: '2025-03', videos: [rec('a', { date: '2025-03-02' })] })
+      await settle()
+      const state = (w.vm as unknown as { $: { setupState: Record<string, unknown> } }).$.setupState
+      state.selectedDay = '2025-04-01'
+      await settle()
+      state.selectedDay = '2025-03-02'
+      await settle()
+      expect(fake.of('recordingsListMonth').map((s) => s.args[0])).toEqual(['', '2025-04', '2025-03'])
+      fake.of('recordingsListMonth')[1].answer({ ok: true, month: '2025-04', videos: [] })
+      await settle()
+      fake.last('recordingsListMonth').answer({ ok: true, month: '2025-03', videos: [rec('a', { date: '2025-03-02' })] })
+      await settle()
+      expect(cardIds(w)).toEqual(['a'])
+    })
+  })
+
   it('month listing: a day of the same month sends nothing, another month asks for it', async () => {
     const fake = installFakeHost(['recordingsListMonth'])
     const w = await mountPage()
