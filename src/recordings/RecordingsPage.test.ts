@@ -443,6 +443,9 @@ describe('RecordingsPage opening and the back key', () => {
   it('the back key closes in the fixed order: time dialog, action dialog, selection, calendar, player', async () => {
     const { w } = await loaded(['recordingsListDay'])
     const page = (w.vm as unknown as { $: { setupState: { page: Record<string, { value: unknown }> } } }).$.setupState.page
+    await w.findAll('.rec-card__button')[0].trigger('click')
+    await settle()
+    expect(page.playerOpen.value).toBe(true)
     page.timeDialogOpen.value = true
     page.actionDialog.value = 'delete'
     page.busy.value = true
@@ -459,10 +462,15 @@ describe('RecordingsPage opening and the back key', () => {
     expect(page.actionDialog.value).toBe('none')
     expect(back()).toBe(true)
     expect([page.selectionMode.value, page.selection.value]).toEqual([false, []])
+    expect(page.playerOpen.value).toBe(true)
     expect(back()).toBe(true)
     await settle()
     expect(page.calendarOpen.value).toBe(false)
     expect(document.activeElement?.getAttribute('aria-label')).toBe('Choose a date')
+    // the player comes last
+    expect(page.playerOpen.value).toBe(true)
+    expect(back()).toBe(true)
+    expect(page.playerOpen.value).toBe(false)
     expect(back()).toBe(false)
   })
 })
@@ -489,7 +497,7 @@ describe('RecordingsPage lifecycle', () => {
     ;(window as unknown as { __qvStorage?: unknown }).__qvStorage = previous
     const fake = installFakeHost(DAY_METHODS)
     const w = await mountPage()
-    expect(typeof back).toBe('function')
+    expect(typeof (window as unknown as { __qvRecordingsBack?: unknown }).__qvRecordingsBack).toBe('function')
     const pending = fake.last('recordingsListDay')
     w.unmount()
     wrapper = undefined
