@@ -536,6 +536,15 @@ describe('RecordingsPage language and rail', () => {
     expect(fake.last('recordingsOpenPlayer').args).toEqual(['2025-03-05-0', JSON.stringify(['2025-03-05-0', '2025-03-05-1']), rtl])
   })
 
+  it('the calendar button draws our own calendar symbol, not the toolkit icon', async () => {
+    installFakeHost(DAY_METHODS)
+    const w = await mountPage()
+    const button = w.get('.rail__calendar')
+    expect(button.attributes('aria-label')).toBe('Choose a date')
+    expect(button.find('svg[data-symbol="calendar"]').attributes('aria-hidden')).toBe('true')
+    expect(button.find('.van-icon').exists()).toBe(false)
+  })
+
   it('centres the selected day in the rail column', async () => {
     const fake = installFakeHost(DAY_METHODS)
     const w = await mountPage()
