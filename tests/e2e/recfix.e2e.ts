@@ -97,6 +97,11 @@ test('the update dialog: after a tap on the dimmed backdrop, Escape still dismis
   expect(await page.evaluate(() => (window as unknown as SimWindow).__sim.callsOf('cancelUpdate').length)).toBe(1)
 })
 
+test('the address option ?sim.updateOnOpen=1 makes the simulated host offer an update on opening', async ({ page }) => {
+  await page.goto('/?sim.updateOnOpen=1#/recordings')
+  await expect(page.locator('.qv-update').getByRole('dialog')).toContainText('What’s new')
+})
+
 test.describe('the simulator panel', () => {
   const handle = (page: Page) => page.locator('#qv-sim-panel [data-sim-handle]')
 
