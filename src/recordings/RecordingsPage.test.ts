@@ -62,18 +62,27 @@ describe('RecordingsPage listing', () => {
   })
 
   it.each([
-    { name: 'videos that are not an array', payload: { ok: true, day: '2025-03-05', videos: { a: 1 } }, shows: 'No recordings on this day' },
-    { name: 'records with wrong fields', payload: { ok: true, day: '2025-03-05', videos: [null, 7, 'x', { id: 5 }, { time: 3 }] }, shows: 'No recordings on this day' },
-    { name: 'an answer that is not JSON', payload: '{not json', shows: 'Could not load recordings' },
-    { name: 'a refusal', payload: { ok: false }, shows: 'Could not load recordings' },
-    { name: 'an ok that is a text', payload: { ok: 'true', videos: [] }, shows: 'Could not load recordings' },
-  ])('$name gives its state and throws nothing', async ({ payload, shows }) => {
+    { name: 'videos that are not an array', payload: { ok: true, day: '2025-03-05', videos: { a: 1 } }, shows: 'No recordings on this day', logged: null },
+    { name: 'records with wrong fields', payload: { ok: true, day: '2025-03-05', videos: [null, 7, 'x', { id: 5 }, { time: 3 }] }, shows: 'No recordings on this day', logged: null },
+    { name: 'an answer that is not JSON', payload: '{not json', shows: 'Could not load recordings', logged: SyntaxError },
+    { name: 'a refusal', payload: { ok: false }, shows: 'Could not load recordings', logged: 'request_failed' },
+    { name: 'an ok that is a text', payload: { ok: 'true', videos: [] }, shows: 'Could not load recordings', logged: 'request_failed' },
+  ])('$name gives its state and throws nothing', async ({ payload, shows, logged }) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const fake = installFakeHost(DAY_METHODS)
     const w = await mountPage()
     fake.last('recordingsListDay').answer(payload)
     await settle()
     expect(resultsText(w)).toContain(shows)
     expect(w.findAll('[data-recording-id]')).toHaveLength(0)
+    if (logged === null) expect(warn).not.toHaveBeenCalled()
+    else {
+      expect(warn).toHaveBeenCalledTimes(1)
+      const [line, error] = warn.mock.calls[0]
+      expect(line).toBe('[recordings] listing failed')
+      if (typeof logged === 'string') expect((error as Error).message).toBe(logged)
+      else expect(error).toBeInstanceOf(logged)
+    }
   })
 
   it('a record with wrongly typed optional fields still shows as a card', async () => {
@@ -93,10 +102,12 @@ describe('RecordingsPage listing', () => {
     { name: 'no host at all', methods: null, heading: 'Recordings are available in the car app' },
     { name: 'a host without any listing method', methods: ['recordingsDuration'], heading: 'Recordings are available in the car app' },
   ])('$name shows the car-app state', async ({ methods, heading }) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     if (methods) installFakeHost(methods)
     const w = await mountPage()
     await settle()
     expect(w.get('.state__title').text()).toBe(heading)
+    expect(warn).toHaveBeenCalledWith('[recordings] listing failed', expect.objectContaining({ message: 'bridge_unavailable' }))
   })
 
   it('a host that throws shows the load error, and "Try again" reloads with refresh', async () => {
@@ -105,9 +116,10 @@ describe('RecordingsPage listing', () => {
         throw new Error('boom')
       },
     })
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const w = await mountPage()
     expect(w.get('.state__title').text()).toBe('Could not load recordings')
+    expect(warn).toHaveBeenCalledWith('[recordings] listing failed', expect.objectContaining({ message: 'boom' }))
     await w.get('.state button').trigger('click')
     const calls = (fake.host.recordingsListDay as ReturnType<typeof vi.fn>).mock.calls
     expect(calls[1].slice(1)).toEqual(['', 'driving', true])
@@ -172,11 +184,12 @@ describe('RecordingsPage listing', () => {
 
     it('after the other day failed: the shown day is listed again instead of keeping the error', async () => {
       const { fake, w, choose } = await shownFifth()
-      vi.spyOn(console, 'warn').mockImplementation(() => {})
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
       await choose('2025-03-04')
       fake.last('recordingsListDay').answer({ ok: false })
       await settle()
       expect(resultsText(w)).toContain('Could not load recordings')
+      expect(warn).toHaveBeenCalledWith('[recordings] listing failed', expect.objectContaining({ message: 'request_failed' }))
       await choose('2025-03-05')
       expect(fake.last('recordingsListDay').args).toEqual(['2025-03-05', 'driving', false])
       expect(resultsText(w)).toContain('Loading recordings')
@@ -390,6 +403,7 @@ describe('RecordingsPage opening and the back key', () => {
   }
 
   it('hands the recording and the visible ids to the host player; taps while it opens do nothing', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const { fake, w } = await loaded()
     const buttons = w.findAll('.rec-card__button')
     await buttons[1].trigger('click')
@@ -400,6 +414,7 @@ describe('RecordingsPage opening and the back key', () => {
     fake.last('recordingsOpenPlayer').answer({ ok: false })
     await settle()
     expect(w.get('[role="alert"]').text()).toBe('Could not play this recording')
+    expect(warn).toHaveBeenCalledWith('[recordings] host player failed', expect.objectContaining({ message: 'request_failed' }))
     await buttons[2].trigger('click')
     await settle()
     expect(w.find('[role="alert"]').exists()).toBe(false)
@@ -409,7 +424,7 @@ describe('RecordingsPage opening and the back key', () => {
   it('a host player that never answers gives the error after 45 s and frees the next tap', async () => {
     const { fake, w } = await loaded()
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     try {
       await w.findAll('.rec-card__button')[0].trigger('click')
       vi.advanceTimersByTime(44_999)
@@ -418,6 +433,7 @@ describe('RecordingsPage opening and the back key', () => {
       vi.advanceTimersByTime(1)
       await settle()
       expect(w.get('[role="alert"]').text()).toBe('Could not play this recording')
+      expect(warn).toHaveBeenCalledWith('[recordings] host player failed', expect.objectContaining({ message: 'timeout' }))
       await w.findAll('.rec-card__button')[0].trigger('click')
       expect(fake.of('recordingsOpenPlayer')).toHaveLength(2)
     } finally {
