@@ -23,13 +23,16 @@ export interface LanguagePluralCategories {
 /** An entry with exactly the categories of one language. */
 export type PluralFor<L extends keyof LanguagePluralCategories> = Record<LanguagePluralCategories[L], string>
 
+/** The Portuguese tables are written in European Portuguese, whose rules count 0 as plural. */
+const PLURAL_LOCALES: Record<string, string> = { pt: 'pt-PT' }
+
 const rules = new Map<string, Intl.PluralRules>()
 
 function rulesFor(language: string): Intl.PluralRules {
   let found = rules.get(language)
   if (!found) {
     try {
-      found = new Intl.PluralRules(language)
+      found = new Intl.PluralRules(PLURAL_LOCALES[language] ?? language)
     } catch {
       // A stored language that is no locale: English rules, as its table is English.
       found = new Intl.PluralRules('en')

@@ -30,7 +30,7 @@ describe('recordings dictionary', () => {
   })
 
   it.each(languages.map((l) => l.code))('%s gives a text for every plural category its rules use', (code) => {
-    const categories = new Intl.PluralRules(code).resolvedOptions().pluralCategories
+    const categories = new Intl.PluralRules(code === 'pt' ? 'pt-PT' : code).resolvedOptions().pluralCategories
     for (const key of PLURAL_KEYS) {
       const forms = recordingsTexts[code][key] as Record<string, string | undefined>
       expect(categories.filter((c) => !forms[c]), `${code}.${key}`).toEqual([])
@@ -65,7 +65,7 @@ describe('recordings dictionary', () => {
 })
 
 // Number first in every language; the words follow each language's plural rules
-// (Portuguese and French take the singular for 0, Russian's 21 takes the form of 1).
+// (French takes the singular for 0, European Portuguese the plural; Russian's 21 takes the form of 1).
 const COUNTS = [0, 1, 2, 5, 21]
 const PLURAL_TABLE = [
   {
@@ -82,9 +82,9 @@ const PLURAL_TABLE = [
   },
   {
     code: 'pt',
-    selection: ['0 selecionada', '1 selecionada', '2 selecionadas', '5 selecionadas', '21 selecionadas'],
-    share: ['0 vídeo selecionado', '1 vídeo selecionado', '2 vídeos selecionados', '5 vídeos selecionados', '21 vídeos selecionados'],
-    delete: ['0 gravação', '1 gravação', '2 gravações', '5 gravações', '21 gravações'],
+    selection: ['0 selecionadas', '1 selecionada', '2 selecionadas', '5 selecionadas', '21 selecionadas'],
+    share: ['0 vídeos selecionados', '1 vídeo selecionado', '2 vídeos selecionados', '5 vídeos selecionados', '21 vídeos selecionados'],
+    delete: ['0 gravações', '1 gravação', '2 gravações', '5 gravações', '21 gravações'],
   },
   {
     code: 'ru',
