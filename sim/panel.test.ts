@@ -23,7 +23,7 @@ describe('simulator panel', () => {
   it('starts as a closed handle; a tap opens the actions, and running one closes them again', () => {
     const run = vi.fn()
     mountSimPanel([{ name: 'back', label: 'Back key', group: 'Keys', run }])
-    expect(panel().dataset.corner).toBe('bottom-left')
+    expect(panel().dataset.corner).toBe('bottom-right')
     expect(list().hidden).toBe(true)
     handle().click()
     expect(list().hidden).toBe(false)
@@ -40,6 +40,6 @@ describe('simulator panel', () => {
     panel().remove()
     localStorage.setItem(SIM_PANEL_CORNER_KEY, 'middle')
     mountSimPanel([])
-    expect(panel().dataset.corner).toBe('bottom-left')
+    expect(panel().dataset.corner).toBe('bottom-right')
   })
 })

@@ -6,8 +6,8 @@ export type SimPanelCorner = 'top-left' | 'top-right' | 'bottom-left' | 'bottom-
 /** Where the chosen corner is kept, per browser. */
 export const SIM_PANEL_CORNER_KEY = 'qvSimPanelCorner'
 const CORNERS: SimPanelCorner[] = ['top-left', 'top-right', 'bottom-left', 'bottom-right']
-/** Out of the way of the toolbar, the rail and the player's counter at the top. */
-const DEFAULT_CORNER: SimPanelCorner = 'bottom-left'
+/** Out of the way of the toolbar, the rail and the player's counter at the top, and of the tab bar's labels. */
+const DEFAULT_CORNER: SimPanelCorner = 'bottom-right'
 /** A press that moves further than this is a drag, not a tap. */
 const DRAG_THRESHOLD_PX = 6
 const GAP = '6px'

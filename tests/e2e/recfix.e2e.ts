@@ -105,7 +105,7 @@ test('the address option ?sim.updateOnOpen=1 makes the simulated host offer an u
 test.describe('the simulator panel', () => {
   const handle = (page: Page) => page.locator('#qv-sim-panel [data-sim-handle]')
 
-  test('a small handle in a corner, clear of the Hebrew rail; dragged to another corner, it stays there after a reload', async ({ page }) => {
+  test('a small handle in a corner, clear of the Hebrew rail; dragged to the top left, it stays there after a reload', async ({ page }) => {
     await page.addInitScript(() => {
       if (!sessionStorage.getItem('qvTestStarted')) {
         sessionStorage.setItem('qvTestStarted', '1')
@@ -116,12 +116,12 @@ test.describe('the simulator panel', () => {
     const box = (await handle(page).boundingBox())!
     expect(box.width).toBeLessThan(60)
     expect(box.height).toBeLessThan(30)
-    await expect(page.locator('#qv-sim-panel')).toHaveAttribute('data-corner', 'bottom-left')
+    await expect(page.locator('#qv-sim-panel')).toHaveAttribute('data-corner', 'bottom-right')
     const calendar = (await page.getByRole('button', { name: 'בחירת תאריך' }).boundingBox())!
     const overlaps = box.x < calendar.x + calendar.width && calendar.x < box.x + box.width && box.y < calendar.y + calendar.height && calendar.y < box.y + box.height
     expect(overlaps).toBe(false)
 
-    // A tap opens the actions; a drag carries the handle to the top right.
+    // A tap opens the actions; a drag carries the handle to the top left.
     await handle(page).click()
     await expect(page.locator('#qv-sim-panel [data-sim-actions]')).toBeVisible()
     await handle(page).click()
@@ -129,15 +129,15 @@ test.describe('the simulator panel', () => {
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
     await page.mouse.down()
     await page.mouse.move(900, 300, { steps: 5 })
-    await page.mouse.move(1270, 10, { steps: 5 })
+    await page.mouse.move(10, 10, { steps: 5 })
     await page.mouse.up()
-    await expect(page.locator('#qv-sim-panel')).toHaveAttribute('data-corner', 'top-right')
+    await expect(page.locator('#qv-sim-panel')).toHaveAttribute('data-corner', 'top-left')
     await expect(page.locator('#qv-sim-panel [data-sim-actions]')).toBeHidden()
     await page.reload()
     await expect(cards(page).first()).toBeVisible()
-    await expect(page.locator('#qv-sim-panel')).toHaveAttribute('data-corner', 'top-right')
+    await expect(page.locator('#qv-sim-panel')).toHaveAttribute('data-corner', 'top-left')
     const moved = (await handle(page).boundingBox())!
-    expect(moved.x + moved.width).toBeGreaterThan(1260)
+    expect(moved.x).toBeLessThan(12)
     expect(moved.y).toBeLessThan(12)
   })
 })
