@@ -58,7 +58,7 @@ export function mountSimPanel(actions: Array<SimAction & { name: string }>, doc:
   handle.dataset.simHandle = ''
   handle.style.cssText =
     'all:unset;box-sizing:border-box;cursor:grab;touch-action:none;user-select:none;padding:3px 7px;border-radius:11px;' +
-    'background:rgba(20,20,30,.72);font-weight:600;font-size:11px;line-height:16px;opacity:.85;align-self:flex-start'
+    'background:rgba(20,20,30,.72);font-weight:600;font-size:11px;line-height:16px;opacity:.85'
 
   const body = doc.createElement('div')
   body.hidden = true

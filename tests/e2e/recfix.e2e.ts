@@ -124,6 +124,8 @@ test.describe('the simulator panel', () => {
     // A tap opens the actions; a drag carries the handle to the top left.
     await handle(page).click()
     await expect(page.locator('#qv-sim-panel [data-sim-actions]')).toBeVisible()
+    // The handle stays where it was; the list opens beside it.
+    expect(await handle(page).boundingBox()).toEqual(box)
     await handle(page).click()
     await expect(page.locator('#qv-sim-panel [data-sim-actions]')).toBeHidden()
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
