@@ -1,4 +1,4 @@
-import { test, expect, type Page, type CDPSession } from '@playwright/test'
+import { test, expect, type Page, type CDPSession } from './fixtures'
 import AxeBuilder from '@axe-core/playwright'
 
 // The sentry settings screen and its detection zone editor, against the simulated host.
