@@ -40,4 +40,12 @@ export default tseslint.config(
     files: ['tests/**', 'bench/**', 'scripts/**', 'sim/vitePlugin.ts', '*.config.*'],
     rules: { 'no-restricted-syntax': 'off', 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
   },
+  // Browser tests run on the pinned calendar of tests/e2e/fixtures.ts, never on the day they run.
+  {
+    files: ['tests/e2e/**/*.ts'],
+    ignores: ['tests/e2e/fixtures.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [{ name: '@playwright/test', allowTypeImports: true, message: "Import test and expect from './fixtures' (the pinned calendar)." }] }],
+    },
+  },
 )

@@ -1,4 +1,5 @@
 import type { SimContext } from './core'
+import { readAddressOptions } from './recordings'
 
 /**
  * The host's update service: an offer with release notes, a download that reports its
@@ -10,7 +11,8 @@ import type { SimContext } from './core'
  * - `updateFailure` ("", "error" or "adb_unavailable"): how the next installation ends;
  * - `updateOnOpen`: whether the check on opening finds the offer; on in a browser a person
  *   drives, off under automation (`navigator.webdriver`) so browser tests start without it.
- * A test can seed them before start-up with `window.__simOptions = {...}` (an init script).
+ * A test can seed them before start-up with `window.__simOptions = {...}` (an init script), and a
+ * person in the address: `?sim.updateOnOpen=0` starts without the offer.
  */
 
 interface SimUpdateState {
@@ -43,7 +45,9 @@ const DEFAULTS: Record<string, unknown> = {
 }
 
 export function update(sim: SimContext): void {
-  const seed = ((window as unknown as { __simOptions?: Record<string, unknown> }).__simOptions ?? {}) as Record<string, unknown>
+  const seed: Record<string, unknown> = {}
+  readAddressOptions(window.location.search, seed)
+  Object.assign(seed, (window as unknown as { __simOptions?: Record<string, unknown> }).__simOptions ?? {})
   for (const [key, value] of Object.entries(DEFAULTS)) {
     if (!(key in sim.options)) sim.options[key] = key in seed ? seed[key] : value
   }
@@ -70,6 +74,8 @@ export function update(sim: SimContext): void {
     sim.options.updateFailure = failure
     report({ phase: 'available', progress: 0, offer: { ...OFFER } })
     sim.fire('onUpdateAvailable', true)
+    // The settings hub marks its "Check for Updates" cell from its own callback.
+    sim.fire('onUpdateAvailableHome', true)
   }
 
   const check = () => {
@@ -106,6 +112,7 @@ export function update(sim: SimContext): void {
     later(at + 2 * step, () => {
       state = { phase: 'done', progress: 100 }
       sim.fire('onDownloadProgress', 100, 'done')
+      sim.fire('onUpdateAvailableHome', false)
     })
   }
 

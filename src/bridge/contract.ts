@@ -49,7 +49,11 @@ export interface HostBridge {
   getSupportAuthorization?(): string
   /** Asks the host to refresh the authorization; the outcome comes through `onSupportAuthorizationChanged`. */
   refreshSupportAuthorization?(): void
-  /** Sends the 4-digit approval code (leading zeros kept). */
+  /**
+   * Sends the 4-digit approval code (leading zeros kept); the outcome comes through
+   * `onSupportAuthorizationChanged`: empty on success, else "invalid_code", "code_locked",
+   * "code_required" or another code. The page keeps the code nowhere else.
+   */
   approveSupportCode?(code: string): void
   /** The support identity shown to the driver. */
   getSupportIdentity?(): string
@@ -59,7 +63,9 @@ export interface HostBridge {
   getRemoteAutoConnectEnabled?(): boolean
   /** Must return exactly `true` on success. */
   setRemoteAutoConnectEnabled?(enabled: boolean): boolean
+  /** Starts the support tunnel; progress comes through `onRemoteConnectionStatusChanged` and the status getter. */
   startRemoteConnection?(): void
+  /** Ends the tunnel; the page expects auto-connect to be off afterwards, as its switch tells the driver. */
   stopRemoteConnection?(): void
 
   // ---- driving recording ----
@@ -184,6 +190,10 @@ export interface HostBridge {
   sdFormat?(requestId: string, operation: string, argsJson: string): void
 
   // ---- connectivity and vehicle system ----
+  // The keep Wi-Fi / USB getters answer whether the feature is DISABLED (the switch shows the
+  // opposite); their setters take ENABLED. The three system getters answer whether the BYD
+  // part is disabled (the switch shows that); their setters take ENABLED, the opposite of the
+  // switch, run a vehicle command and report its end through `onAdbCommandComplete`.
   isKeepWifiDisabled?(): boolean
   setKeepWifiEnabled?(enabled: boolean): unknown
   isKeepUsbDisabled?(): boolean
@@ -192,15 +202,34 @@ export interface HostBridge {
   isKeepMobileDataAfterOffEnabled?(): boolean
   /** Must return exactly `true` on success. */
   setKeepMobileDataAfterOffEnabled?(enabled: boolean): boolean
+  /** Asks the background service to bring the status up to date (the page asks at most every 10 s). */
   refreshKeepMobileDataAfterOffStatus?(): void
-  /** JSON text with the boolean `requested`. */
+  /**
+   * JSON text: `requested` (boolean, the value the host holds as requested; the switch follows
+   * it) and `status`: "confirmed", "unsupported", "save_failed", anything else while pending.
+   */
   getKeepMobileDataAfterOffStatus?(): string
+  /** True while the BYD traffic monitor is off (mobile data on the BYD SIM card unblocked). */
   isTrafficMonitorDisabled?(): boolean
   setTrafficMonitorEnabled?(enabled: boolean): unknown
+  /** True while the BYD system log files are off. */
   isLogSystemDisabled?(): boolean
   setLogSystemEnabled?(enabled: boolean): unknown
+  /** True while the BYD CarPlay / Android Auto app is off. */
   isCarplayDisabled?(): boolean
   setCarplayEnabled?(enabled: boolean): unknown
+
+  // ---- memory card format: the operations of `sdFormat(requestId, operation, argsJson)` ----
+  // "capabilities" {} → `ok`, `supported` (boolean), `reason` ("park_with_acc_on",
+  //   "firmware_not_verified", …), `volumes` [{ `volumeId`, `fsUuid` }] (a card is mounted at
+  //   "/storage/<fsUuid>"), `operation` { `state`, `operationId` } (current or last).
+  // "prepare" { volumeId, expectedUuid } → `ok`, `error`, `token`, `volume` { `totalBytes`, `fsUuid` }.
+  // "start" { token, operationId, confirmErase: true, fileSystem: "FAT32" } → `ok`, `error`. A
+  //   refusal with "expired_confirmation", "card_changed", "busy", "park_with_acc_on",
+  //   "firmware_not_verified", "invalid_owner", "confirmation_required", "invalid_operation_id"
+  //   or "invalid_request" must mean that nothing started; the page stores `operationId` before
+  //   sending "start" and follows it after any other outcome.
+  // "status" { operationId } → `state`: "completed", "failed", anything else while it runs.
 }
 
 /** Page-level callbacks the host calls, by slot name on `window`. */
@@ -231,7 +260,11 @@ export interface PageCallbacks {
   onAdbCommandComplete: (success: unknown, message: unknown) => void
   /** Support authorization changed: an error code, empty on success. */
   onSupportAuthorizationChanged: (error: unknown) => void
-  /** The remote support connection changed state. */
+  /**
+   * The remote support connection changed state: "inactive", "connecting", "connected", "ready",
+   * or "approval_required", "enrollment_required", "network_error", "busy", "paused", "revoked",
+   * "auth_required", "protocol_error"; the page shows any other text as "Unknown".
+   */
   onRemoteConnectionStatusChanged: (state: unknown) => void
   /** The host changed the sentry sensitivity: level (unused), manual flag, threshold. */
   __updateSensitivity: (level: unknown, manual: unknown, threshold: unknown) => void

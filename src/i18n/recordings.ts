@@ -1,9 +1,11 @@
 import { pickTable, type LanguageCode } from './languages'
+import type { PluralFor, PluralText } from './plural'
 
 // The recordings screen's dictionary; the tab bar reads its labels from here too.
 // Keys named after a mode or object kind ("driving", "person", "dashcam", ...) are looked up by
 // that value, and "hours"/"minutes" by the time dialog's field name: keep them as they are.
-// Counts and labels are joined with numbers in src/recordings/texts.ts, number first.
+// Counts and labels are joined with numbers in src/recordings/texts.ts, number first; the
+// entries joined with a count hold one text per plural category of the language.
 const en = {
   settingsTitle: 'Settings',
   title: 'Recordings',
@@ -52,7 +54,7 @@ const en = {
   search: 'Search',
   cancel: 'Cancel',
   select: 'Select',
-  selectedCount: 'selected',
+  selectedCount: { one: 'selected', other: 'selected' },
   selectAll: 'Select all',
   clearSelection: 'Clear selection',
   deleteSelected: 'Delete',
@@ -60,14 +62,14 @@ const en = {
   deleteMonth: 'Delete this month',
   shareTitle: 'Share recordings',
   shareOneVideo: '1 video selected',
-  shareVideos: 'videos selected',
+  shareVideos: { one: 'video selected', other: 'videos selected' },
   shareVia: 'Choose an app to share with',
   noShareApps: 'WhatsApp and Telegram are not installed.',
   shareError: 'Could not share. Select up to 100 recordings and try again.',
   confirmDelete: 'Delete recordings?',
   selectedScope: 'Delete the selected recordings?',
   monthScope: 'Delete only the unlocked recordings in',
-  count: 'recordings',
+  count: { one: 'recording', other: 'recordings' },
   irreversible: 'This cannot be undone.',
   working: 'Working',
   nothingToDelete: 'No recordings to delete.',
@@ -87,9 +89,15 @@ const en = {
   unmute: 'Unmute',
 }
 
-export type RecordingsTexts = typeof en
+/** Entries joined with a count; each holds one text per plural category of its language. */
+type PluralKey = 'selectedCount' | 'shareVideos' | 'count'
 
-export const recordingsTexts = {
+/** A table with the plural categories of language `L`. */
+type TableFor<L extends LanguageCode> = { [K in keyof typeof en]: K extends PluralKey ? PluralFor<L> : string }
+
+export type RecordingsTexts = { [K in keyof typeof en]: K extends PluralKey ? PluralText : string }
+
+const tables = {
   en,
   he: {
     settingsTitle: 'הגדרות',
@@ -139,7 +147,7 @@ export const recordingsTexts = {
     search: 'חיפוש',
     cancel: 'ביטול',
     select: 'בחירה',
-    selectedCount: 'נבחרו',
+    selectedCount: { one: 'נבחרה', two: 'נבחרו', other: 'נבחרו' },
     selectAll: 'בחירת הכול',
     clearSelection: 'ניקוי הבחירה',
     deleteSelected: 'מחיקה',
@@ -147,14 +155,14 @@ export const recordingsTexts = {
     deleteMonth: 'מחיקת החודש הזה',
     shareTitle: 'שיתוף הקלטות',
     shareOneVideo: 'סרטון אחד נבחר',
-    shareVideos: 'סרטונים נבחרו',
+    shareVideos: { one: 'סרטון נבחר', two: 'סרטונים נבחרו', other: 'סרטונים נבחרו' },
     shareVia: 'בחרו אפליקציה לשיתוף',
     noShareApps: 'WhatsApp ו־Telegram אינן מותקנות.',
     shareError: 'השיתוף נכשל. בחרו עד 100 הקלטות ונסו שוב.',
     confirmDelete: 'למחוק את ההקלטות?',
     selectedScope: 'למחוק את ההקלטות שנבחרו?',
     monthScope: 'למחוק רק את ההקלטות הלא נעולות בחודש',
-    count: 'הקלטות',
+    count: { one: 'הקלטה', two: 'הקלטות', other: 'הקלטות' },
     irreversible: 'לא ניתן לבטל את הפעולה הזו.',
     working: 'מתבצע',
     nothingToDelete: 'אין הקלטות למחיקה.',
@@ -221,7 +229,7 @@ export const recordingsTexts = {
     search: 'Pesquisar',
     cancel: 'Cancelar',
     select: 'Selecionar',
-    selectedCount: 'selecionadas',
+    selectedCount: { one: 'selecionada', many: 'selecionadas', other: 'selecionadas' },
     selectAll: 'Selecionar tudo',
     clearSelection: 'Limpar seleção',
     deleteSelected: 'Eliminar',
@@ -229,14 +237,14 @@ export const recordingsTexts = {
     deleteMonth: 'Eliminar este mês',
     shareTitle: 'Partilhar gravações',
     shareOneVideo: '1 vídeo selecionado',
-    shareVideos: 'vídeos selecionados',
+    shareVideos: { one: 'vídeo selecionado', many: 'vídeos selecionados', other: 'vídeos selecionados' },
     shareVia: 'Escolha uma aplicação para partilhar',
     noShareApps: 'O WhatsApp e o Telegram não estão instalados.',
     shareError: 'Não foi possível partilhar. Selecione até 100 gravações e tente novamente.',
     confirmDelete: 'Eliminar gravações?',
     selectedScope: 'Eliminar as gravações selecionadas?',
     monthScope: 'Eliminar apenas as gravações desbloqueadas de',
-    count: 'gravações',
+    count: { one: 'gravação', many: 'gravações', other: 'gravações' },
     irreversible: 'Esta ação não pode ser anulada.',
     working: 'A processar',
     nothingToDelete: 'Não há gravações para eliminar.',
@@ -303,7 +311,7 @@ export const recordingsTexts = {
     search: 'Найти',
     cancel: 'Отмена',
     select: 'Выбрать',
-    selectedCount: 'выбрано',
+    selectedCount: { one: 'запись выбрана', few: 'записи выбраны', many: 'записей выбрано', other: 'записи выбрано' },
     selectAll: 'Выбрать все',
     clearSelection: 'Снять выбор',
     deleteSelected: 'Удалить',
@@ -311,14 +319,14 @@ export const recordingsTexts = {
     deleteMonth: 'Удалить этот месяц',
     shareTitle: 'Отправка записей',
     shareOneVideo: '1 видео выбрано',
-    shareVideos: 'видео выбрано',
+    shareVideos: { one: 'видео выбрано', few: 'видео выбраны', many: 'видео выбрано', other: 'видео выбрано' },
     shareVia: 'Выберите приложение для отправки',
     noShareApps: 'WhatsApp и Telegram не установлены.',
     shareError: 'Не удалось поделиться. Выберите не более 100 записей и повторите попытку.',
     confirmDelete: 'Удалить записи?',
     selectedScope: 'Удалить выбранные записи?',
     monthScope: 'Удалить только незащищённые записи за',
-    count: 'записей',
+    count: { one: 'запись', few: 'записи', many: 'записей', other: 'записи' },
     irreversible: 'Это действие нельзя отменить.',
     working: 'Выполняется',
     nothingToDelete: 'Нет записей для удаления.',
@@ -385,7 +393,7 @@ export const recordingsTexts = {
     search: 'Cerca',
     cancel: 'Annulla',
     select: 'Seleziona',
-    selectedCount: 'selezionate',
+    selectedCount: { one: 'selezionata', many: 'selezionate', other: 'selezionate' },
     selectAll: 'Seleziona tutto',
     clearSelection: 'Deseleziona tutto',
     deleteSelected: 'Elimina',
@@ -393,14 +401,14 @@ export const recordingsTexts = {
     deleteMonth: 'Elimina questo mese',
     shareTitle: 'Condividi registrazioni',
     shareOneVideo: '1 video selezionato',
-    shareVideos: 'video selezionati',
+    shareVideos: { one: 'video selezionato', many: 'video selezionati', other: 'video selezionati' },
     shareVia: 'Scegli un’app con cui condividere',
     noShareApps: 'WhatsApp e Telegram non sono installati.',
     shareError: 'Impossibile condividere. Seleziona al massimo 100 registrazioni e riprova.',
     confirmDelete: 'Eliminare le registrazioni?',
     selectedScope: 'Eliminare le registrazioni selezionate?',
     monthScope: 'Eliminare solo le registrazioni non bloccate di',
-    count: 'registrazioni',
+    count: { one: 'registrazione', many: 'registrazioni', other: 'registrazioni' },
     irreversible: 'L’operazione non può essere annullata.',
     working: 'In corso',
     nothingToDelete: 'Nessuna registrazione da eliminare.',
@@ -467,7 +475,7 @@ export const recordingsTexts = {
     search: 'Buscar',
     cancel: 'Cancelar',
     select: 'Seleccionar',
-    selectedCount: 'seleccionadas',
+    selectedCount: { one: 'seleccionada', many: 'seleccionadas', other: 'seleccionadas' },
     selectAll: 'Seleccionar todo',
     clearSelection: 'Borrar selección',
     deleteSelected: 'Eliminar',
@@ -475,14 +483,14 @@ export const recordingsTexts = {
     deleteMonth: 'Eliminar este mes',
     shareTitle: 'Compartir grabaciones',
     shareOneVideo: '1 vídeo seleccionado',
-    shareVideos: 'vídeos seleccionados',
+    shareVideos: { one: 'vídeo seleccionado', many: 'vídeos seleccionados', other: 'vídeos seleccionados' },
     shareVia: 'Elige una aplicación para compartir',
     noShareApps: 'WhatsApp y Telegram no están instalados.',
     shareError: 'No se pudo compartir. Selecciona hasta 100 grabaciones e inténtalo de nuevo.',
     confirmDelete: '¿Eliminar grabaciones?',
     selectedScope: '¿Eliminar las grabaciones seleccionadas?',
     monthScope: 'Eliminar solo las grabaciones desbloqueadas de',
-    count: 'grabaciones',
+    count: { one: 'grabación', many: 'grabaciones', other: 'grabaciones' },
     irreversible: 'Esta acción no se puede deshacer.',
     working: 'Procesando',
     nothingToDelete: 'No hay grabaciones que eliminar.',
@@ -549,7 +557,7 @@ export const recordingsTexts = {
     search: 'Rechercher',
     cancel: 'Annuler',
     select: 'Sélectionner',
-    selectedCount: 'sélectionnés',
+    selectedCount: { one: 'sélectionné', many: 'sélectionnés', other: 'sélectionnés' },
     selectAll: 'Tout sélectionner',
     clearSelection: 'Effacer la sélection',
     deleteSelected: 'Supprimer',
@@ -557,14 +565,14 @@ export const recordingsTexts = {
     deleteMonth: 'Supprimer ce mois-ci',
     shareTitle: 'Partager des enregistrements',
     shareOneVideo: '1 vidéo sélectionnée',
-    shareVideos: 'vidéos sélectionnées',
+    shareVideos: { one: 'vidéo sélectionnée', many: 'vidéos sélectionnées', other: 'vidéos sélectionnées' },
     shareVia: 'Choisissez une application de partage',
     noShareApps: 'WhatsApp et Telegram ne sont pas installés.',
     shareError: 'Partage impossible. Sélectionnez 100 enregistrements au maximum, puis réessayez.',
     confirmDelete: 'Supprimer les enregistrements\u00a0?',
     selectedScope: 'Supprimer les enregistrements sélectionnés\u00a0?',
     monthScope: 'Supprimer uniquement les enregistrements non verrouillés réalisés en',
-    count: 'enregistrements',
+    count: { one: 'enregistrement', many: 'enregistrements', other: 'enregistrements' },
     irreversible: 'Cette action est irréversible.',
     working: 'En cours',
     nothingToDelete: 'Aucun enregistrement à supprimer.',
@@ -583,7 +591,9 @@ export const recordingsTexts = {
     mute: 'Couper le son',
     unmute: 'Rétablir le son',
   },
-} satisfies Record<LanguageCode, RecordingsTexts>
+} satisfies { [L in LanguageCode]: TableFor<L> }
+
+export const recordingsTexts: Record<LanguageCode, RecordingsTexts> = tables
 
 /** The recordings table for a language code (the stored one by default), or English as a whole. */
 export function recordingsTextsFor(code?: string): RecordingsTexts {

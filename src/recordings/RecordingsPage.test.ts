@@ -62,18 +62,27 @@ describe('RecordingsPage listing', () => {
   })
 
   it.each([
-    { name: 'videos that are not an array', payload: { ok: true, day: '2025-03-05', videos: { a: 1 } }, shows: 'No recordings on this day' },
-    { name: 'records with wrong fields', payload: { ok: true, day: '2025-03-05', videos: [null, 7, 'x', { id: 5 }, { time: 3 }] }, shows: 'No recordings on this day' },
-    { name: 'an answer that is not JSON', payload: '{not json', shows: 'Could not load recordings' },
-    { name: 'a refusal', payload: { ok: false }, shows: 'Could not load recordings' },
-    { name: 'an ok that is a text', payload: { ok: 'true', videos: [] }, shows: 'Could not load recordings' },
-  ])('$name gives its state and throws nothing', async ({ payload, shows }) => {
+    { name: 'videos that are not an array', payload: { ok: true, day: '2025-03-05', videos: { a: 1 } }, shows: 'No recordings on this day', logged: null },
+    { name: 'records with wrong fields', payload: { ok: true, day: '2025-03-05', videos: [null, 7, 'x', { id: 5 }, { time: 3 }] }, shows: 'No recordings on this day', logged: null },
+    { name: 'an answer that is not JSON', payload: '{not json', shows: 'Could not load recordings', logged: SyntaxError },
+    { name: 'a refusal', payload: { ok: false }, shows: 'Could not load recordings', logged: 'request_failed' },
+    { name: 'an ok that is a text', payload: { ok: 'true', videos: [] }, shows: 'Could not load recordings', logged: 'request_failed' },
+  ])('$name gives its state and throws nothing', async ({ payload, shows, logged }) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const fake = installFakeHost(DAY_METHODS)
     const w = await mountPage()
     fake.last('recordingsListDay').answer(payload)
     await settle()
     expect(resultsText(w)).toContain(shows)
     expect(w.findAll('[data-recording-id]')).toHaveLength(0)
+    if (logged === null) expect(warn).not.toHaveBeenCalled()
+    else {
+      expect(warn).toHaveBeenCalledTimes(1)
+      const [line, error] = warn.mock.calls[0]
+      expect(line).toBe('[recordings] listing failed')
+      if (typeof logged === 'string') expect((error as Error).message).toBe(logged)
+      else expect(error).toBeInstanceOf(logged)
+    }
   })
 
   it('a record with wrongly typed optional fields still shows as a card', async () => {
@@ -93,10 +102,12 @@ describe('RecordingsPage listing', () => {
     { name: 'no host at all', methods: null, heading: 'Recordings are available in the car app' },
     { name: 'a host without any listing method', methods: ['recordingsDuration'], heading: 'Recordings are available in the car app' },
   ])('$name shows the car-app state', async ({ methods, heading }) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     if (methods) installFakeHost(methods)
     const w = await mountPage()
     await settle()
     expect(w.get('.state__title').text()).toBe(heading)
+    expect(warn).toHaveBeenCalledWith('[recordings] listing failed', expect.objectContaining({ message: 'bridge_unavailable' }))
   })
 
   it('a host that throws shows the load error, and "Try again" reloads with refresh', async () => {
@@ -105,9 +116,10 @@ describe('RecordingsPage listing', () => {
         throw new Error('boom')
       },
     })
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const w = await mountPage()
     expect(w.get('.state__title').text()).toBe('Could not load recordings')
+    expect(warn).toHaveBeenCalledWith('[recordings] listing failed', expect.objectContaining({ message: 'boom' }))
     await w.get('.state button').trigger('click')
     const calls = (fake.host.recordingsListDay as ReturnType<typeof vi.fn>).mock.calls
     expect(calls[1].slice(1)).toEqual(['', 'driving', true])
@@ -131,6 +143,113 @@ describe('RecordingsPage listing', () => {
     second.answer({ ok: true, day: '2025-03-07', videos: manyRecordings(1, '2025-03-07') })
     await settle()
     expect(cardIds(w)).toEqual(['2025-03-07-0'])
+  })
+
+  describe('a day chosen again while another loads', () => {
+    const days = [
+      { date: '2025-03-04', type: 'driving', locked: false },
+      { date: '2025-03-05', type: 'driving', locked: false },
+      { date: '2025-03-05', type: 'sentry', locked: false },
+      { date: '2025-03-04', type: 'sentry', locked: false },
+    ]
+    async function shownFifth() {
+      const fake = installFakeHost(DAY_METHODS)
+      const w = await mountPage()
+      fake.last('recordingsListDay').answer({ ok: true, day: '2025-03-05', dates: days, videos: manyRecordings(2) })
+      await settle()
+      const state = (w.vm as unknown as { $: { setupState: Record<string, unknown> } }).$.setupState
+      const choose = async (day: string) => {
+        state.selectedDay = day
+        await settle()
+      }
+      return { fake, w, state, choose }
+    }
+
+    it('while the other day loads: the shown day is asked for again and the late answer of the other is dropped', async () => {
+      const { fake, w, choose } = await shownFifth()
+      await choose('2025-03-04')
+      await choose('2025-03-05')
+      const [, fourth, fifth] = fake.of('recordingsListDay')
+      expect([fourth.args, fifth?.args]).toEqual([
+        ['2025-03-04', 'driving', false],
+        ['2025-03-05', 'driving', false],
+      ])
+      fourth.answer({ ok: true, day: '2025-03-04', dates: days, videos: manyRecordings(3, '2025-03-04') })
+      await settle()
+      expect(resultsText(w)).toContain('Loading recordings')
+      fifth.answer({ ok: true, day: '2025-03-05', dates: days, videos: manyRecordings(2) })
+      await settle()
+      expect(cardIds(w)).toEqual(['2025-03-05-0', '2025-03-05-1'])
+    })
+
+    it('after the other day failed: the shown day is listed again instead of keeping the error', async () => {
+      const { fake, w, choose } = await shownFifth()
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+      await choose('2025-03-04')
+      fake.last('recordingsListDay').answer({ ok: false })
+      await settle()
+      expect(resultsText(w)).toContain('Could not load recordings')
+      expect(warn).toHaveBeenCalledWith('[recordings] listing failed', expect.objectContaining({ message: 'request_failed' }))
+      await choose('2025-03-05')
+      expect(fake.last('recordingsListDay').args).toEqual(['2025-03-05', 'driving', false])
+      expect(resultsText(w)).toContain('Loading recordings')
+      fake.last('recordingsListDay').answer({ ok: true, day: '2025-03-05', dates: days, videos: manyRecordings(2) })
+      await settle()
+      expect(cardIds(w)).toEqual(['2025-03-05-0', '2025-03-05-1'])
+    })
+
+    it('an older load that fails late does not put the error over the current one', async () => {
+      const { fake, w, choose } = await shownFifth()
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+      await choose('2025-03-04')
+      await choose('2025-03-05')
+      const [, fourth, fifth] = fake.of('recordingsListDay')
+      fourth.answer({ ok: false })
+      await settle()
+      expect(resultsText(w)).toContain('Loading recordings')
+      expect(resultsText(w)).not.toContain('Could not load recordings')
+      expect(warn).not.toHaveBeenCalled()
+      fifth.answer({ ok: true, day: '2025-03-05', dates: days, videos: manyRecordings(1) })
+      await settle()
+      expect(cardIds(w)).toEqual(['2025-03-05-0'])
+    })
+
+    it('a mode change whose fall-back day is the shown day, while another day loads, asks for the shown day', async () => {
+      const { fake, w, state, choose } = await shownFifth()
+      state.mode = 'sentry'
+      await settle()
+      expect(fake.of('recordingsListDay')).toHaveLength(1)
+      await choose('2025-03-06')
+      expect(fake.last('recordingsListDay').args).toEqual(['2025-03-06', 'sentry', false])
+      // no driving on the 6th: back to the newest driving day, the one shown
+      state.mode = 'driving'
+      await settle()
+      expect(state.selectedDay).toBe('2025-03-05')
+      expect(fake.last('recordingsListDay').args).toEqual(['2025-03-05', 'driving', false])
+      fake.of('recordingsListDay')[1].answer({ ok: true, day: '2025-03-06', dates: days, videos: [rec('s', { type: 'sentry', date: '2025-03-06' })] })
+      await settle()
+      fake.last('recordingsListDay').answer({ ok: true, day: '2025-03-05', dates: days, videos: manyRecordings(2) })
+      await settle()
+      expect(cardIds(w)).toEqual(['2025-03-05-0', '2025-03-05-1'])
+    })
+
+    it('month listing: a pick in another month and back asks for the shown month again', async () => {
+      const fake = installFakeHost(['recordingsListMonth'])
+      const w = await mountPage()
+      fake.last('recordingsListMonth').answer({ ok: true, month: '2025-03', videos: [rec('a', { date: '2025-03-02' })] })
+      await settle()
+      const state = (w.vm as unknown as { $: { setupState: Record<string, unknown> } }).$.setupState
+      state.selectedDay = '2025-04-01'
+      await settle()
+      state.selectedDay = '2025-03-02'
+      await settle()
+      expect(fake.of('recordingsListMonth').map((s) => s.args[0])).toEqual(['', '2025-04', '2025-03'])
+      fake.of('recordingsListMonth')[1].answer({ ok: true, month: '2025-04', videos: [] })
+      await settle()
+      fake.last('recordingsListMonth').answer({ ok: true, month: '2025-03', videos: [rec('a', { date: '2025-03-02' })] })
+      await settle()
+      expect(cardIds(w)).toEqual(['a'])
+    })
   })
 
   it('month listing: a day of the same month sends nothing, another month asks for it', async () => {
@@ -284,6 +403,7 @@ describe('RecordingsPage opening and the back key', () => {
   }
 
   it('hands the recording and the visible ids to the host player; taps while it opens do nothing', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const { fake, w } = await loaded()
     const buttons = w.findAll('.rec-card__button')
     await buttons[1].trigger('click')
@@ -294,6 +414,7 @@ describe('RecordingsPage opening and the back key', () => {
     fake.last('recordingsOpenPlayer').answer({ ok: false })
     await settle()
     expect(w.get('[role="alert"]').text()).toBe('Could not play this recording')
+    expect(warn).toHaveBeenCalledWith('[recordings] host player failed', expect.objectContaining({ message: 'request_failed' }))
     await buttons[2].trigger('click')
     await settle()
     expect(w.find('[role="alert"]').exists()).toBe(false)
@@ -303,7 +424,7 @@ describe('RecordingsPage opening and the back key', () => {
   it('a host player that never answers gives the error after 45 s and frees the next tap', async () => {
     const { fake, w } = await loaded()
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     try {
       await w.findAll('.rec-card__button')[0].trigger('click')
       vi.advanceTimersByTime(44_999)
@@ -312,6 +433,7 @@ describe('RecordingsPage opening and the back key', () => {
       vi.advanceTimersByTime(1)
       await settle()
       expect(w.get('[role="alert"]').text()).toBe('Could not play this recording')
+      expect(warn).toHaveBeenCalledWith('[recordings] host player failed', expect.objectContaining({ message: 'timeout' }))
       await w.findAll('.rec-card__button')[0].trigger('click')
       expect(fake.of('recordingsOpenPlayer')).toHaveLength(2)
     } finally {
@@ -337,6 +459,9 @@ describe('RecordingsPage opening and the back key', () => {
   it('the back key closes in the fixed order: time dialog, action dialog, selection, calendar, player', async () => {
     const { w } = await loaded(['recordingsListDay'])
     const page = (w.vm as unknown as { $: { setupState: { page: Record<string, { value: unknown }> } } }).$.setupState.page
+    await w.findAll('.rec-card__button')[0].trigger('click')
+    await settle()
+    expect(page.playerOpen.value).toBe(true)
     page.timeDialogOpen.value = true
     page.actionDialog.value = 'delete'
     page.busy.value = true
@@ -353,10 +478,15 @@ describe('RecordingsPage opening and the back key', () => {
     expect(page.actionDialog.value).toBe('none')
     expect(back()).toBe(true)
     expect([page.selectionMode.value, page.selection.value]).toEqual([false, []])
+    expect(page.playerOpen.value).toBe(true)
     expect(back()).toBe(true)
     await settle()
     expect(page.calendarOpen.value).toBe(false)
     expect(document.activeElement?.getAttribute('aria-label')).toBe('Choose a date')
+    // the player comes last
+    expect(page.playerOpen.value).toBe(true)
+    expect(back()).toBe(true)
+    expect(page.playerOpen.value).toBe(false)
     expect(back()).toBe(false)
   })
 })
@@ -383,7 +513,7 @@ describe('RecordingsPage lifecycle', () => {
     ;(window as unknown as { __qvStorage?: unknown }).__qvStorage = previous
     const fake = installFakeHost(DAY_METHODS)
     const w = await mountPage()
-    expect(typeof back).toBe('function')
+    expect(typeof (window as unknown as { __qvRecordingsBack?: unknown }).__qvRecordingsBack).toBe('function')
     const pending = fake.last('recordingsListDay')
     w.unmount()
     wrapper = undefined
@@ -420,6 +550,15 @@ describe('RecordingsPage language and rail', () => {
     await settle()
     await w.findAll('.rec-card__button')[0].trigger('click')
     expect(fake.last('recordingsOpenPlayer').args).toEqual(['2025-03-05-0', JSON.stringify(['2025-03-05-0', '2025-03-05-1']), rtl])
+  })
+
+  it('the calendar button draws our own calendar symbol, not the toolkit icon', async () => {
+    installFakeHost(DAY_METHODS)
+    const w = await mountPage()
+    const button = w.get('.rail__calendar')
+    expect(button.attributes('aria-label')).toBe('Choose a date')
+    expect(button.find('svg[data-symbol="calendar"]').attributes('aria-hidden')).toBe('true')
+    expect(button.find('.van-icon').exists()).toBe(false)
   })
 
   it('centres the selected day in the rail column', async () => {

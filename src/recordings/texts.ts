@@ -1,21 +1,24 @@
 import type { RecordingsTexts } from '@/i18n/recordings'
+import { countWithWord } from '@/i18n/plural'
 
 // How the recordings texts are joined with numbers and other texts: single blanks, number
 // first in every language (also right to left, where the number then sits at the start edge).
 
+// Counts pick their words with the plural rules of `language` (the screen's language code).
+
 /** The selection toolbar's count: "3 selected". */
-export function selectionCountText(count: number, t: RecordingsTexts): string {
-  return `${count} ${t.selectedCount}`
+export function selectionCountText(count: number, t: RecordingsTexts, language: string): string {
+  return countWithWord(count, t.selectedCount, language)
 }
 
 /** The share dialog's line: "1 video selected" for exactly one, else "3 videos selected". */
-export function shareCountText(count: number, t: RecordingsTexts): string {
-  return count === 1 ? t.shareOneVideo : `${count} ${t.shareVideos}`
+export function shareCountText(count: number, t: RecordingsTexts, language: string): string {
+  return count === 1 ? t.shareOneVideo : countWithWord(count, t.shareVideos, language)
 }
 
-/** The delete dialog's count: "12 recordings". */
-export function deleteCountText(count: number, t: RecordingsTexts): string {
-  return `${count} ${t.count}`
+/** The delete dialog's count: "12 recordings", "1 recording". */
+export function deleteCountText(count: number, t: RecordingsTexts, language: string): string {
+  return countWithWord(count, t.count, language)
 }
 
 /** A card's accessible label: "Play 14:05:31". */

@@ -238,6 +238,12 @@ export function useRecordingsPage(): RecordingsPageContext {
 
   let closed = false
   let generation = 0
+  /**
+   * The day (day listing) or month (month listing) that the latest load asked for, or that its
+   * answer named. Day changes compare with this, not with the last answer: a load that is still
+   * pending or has failed is not what the screen shows.
+   */
+  let listedKey = ''
 
   const visibleList = computed(() =>
     filterRecordings(videos.value, mode.value, selectedDay.value, objectFilter.value, ascending.value).filter((r) =>
@@ -310,6 +316,7 @@ export function useRecordingsPage(): RecordingsPageContext {
     loading.value = true
     listingError.value = ''
     const current = () => !closed && mine === generation
+    listedKey = dayListing ? selectedDay.value : monthIdOf(selectedDay.value)
     try {
       let answer: unknown
       if (dayListing) answer = await channel.request('recordingsListDay', selectedDay.value, mode.value, refresh)
@@ -323,6 +330,8 @@ export function useRecordingsPage(): RecordingsPageContext {
       datesIndex.value = listing.dates
       videos.value = listing.videos
       partial.value = listing.partial
+      // A first load asks for "" and the host picks: the answer names what it covers.
+      listedKey = (dayListing ? listing.day : listing.month) || listedKey
       if (!selectedDay.value) selectedDay.value = listing.day || daysWithRecordings.value[0] || today
       previewLoader.clearMarks()
     } catch (error) {
@@ -384,8 +393,8 @@ export function useRecordingsPage(): RecordingsPageContext {
   // ---- reactions ----
   watch(selectedDay, (day) => {
     if (dayListing) {
-      if (day !== answerDay.value) void loadListing(false)
-    } else if (answerMonth.value !== '' && day.slice(0, 7) !== answerMonth.value) {
+      if (day !== listedKey) void loadListing(false)
+    } else if (answerMonth.value !== '' && monthIdOf(day) !== listedKey) {
       void loadListing(false)
     }
     void nextTick(() => revealRailDay())

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } from 'vue-router'
@@ -44,13 +44,14 @@ const badgeText = () => document.querySelector('[data-tab="settings"] .van-badge
 beforeEach(() => {
   localStorage.clear()
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+  // The tab bar's safe-area placeholder measures itself on timers up to 300 ms after mounting:
+  // on a fake clock, so each test runs them itself instead of leaving them to a later one.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
 })
 
-// The tab bar's safe-area placeholder measures itself on timers up to 300 ms after mounting;
-// let them run while the test document still exists.
-afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 350)))
-
 afterEach(() => {
+  vi.runOnlyPendingTimers()
+  vi.useRealTimers()
   wrapper?.unmount()
   wrapper = undefined
   for (const name of ['onUpdateState', 'onUpdateAvailable', 'onDownloadProgress', 'onAndroidBackPressed', '__qvStorageBack', '__qvRecordingsBack']) delete slots[name]
@@ -96,7 +97,7 @@ describe('App start-up', () => {
     expect(router.currentRoute.value.path).toBe('/home')
   })
 
-  it('works without a host: idle, no badge, gate stays quiet', async () => {
+  it('works without a host: idle, no dialog, no badge, and the back key leaves the recordings screen', async () => {
     await start(undefined)
     expect(dialog()).toBeNull()
     expect(badgeText()).toBe('')
@@ -159,16 +160,30 @@ describe('untrusted host answers', () => {
     expect(dialog()).toBeNull()
   })
 
-  it('a throwing storage hook counts as not handled', async () => {
+  // Each row sets its own history length, whatever earlier tests left in the document's history.
+  it.each([
+    { entries: 1, step: 'replace' },
+    { entries: 3, step: 'back' },
+  ])('a throwing storage hook counts as not handled: with $entries history entries the key steps by $step', async ({ entries, step }) => {
     await start(fakeHost(), '/storage-manager')
     slots.__qvStorageBack = () => {
       throw new Error('boom')
     }
-    const back = vi.spyOn(router, 'back')
-    const replace = vi.spyOn(router, 'replace')
-    expect(fire('onAndroidBackPressed')).toBe(true)
-    if (window.history.length > 1) expect(back).toHaveBeenCalled()
-    else expect(replace).toHaveBeenCalledWith('/recording-settings')
+    const length = vi.spyOn(window.history, 'length', 'get').mockReturnValue(entries)
+    try {
+      const back = vi.spyOn(router, 'back').mockImplementation(() => undefined)
+      const replace = vi.spyOn(router, 'replace')
+      expect(fire('onAndroidBackPressed')).toBe(true)
+      if (step === 'back') {
+        expect(back).toHaveBeenCalledTimes(1)
+        expect(replace).not.toHaveBeenCalled()
+      } else {
+        expect(replace).toHaveBeenCalledWith('/recording-settings')
+        expect(back).not.toHaveBeenCalled()
+      }
+    } finally {
+      length.mockRestore()
+    }
   })
 })
 

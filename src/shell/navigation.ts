@@ -37,9 +37,14 @@ export function pathFromHash(hash: string): string {
   return path === '' ? '/' : path
 }
 
+/** The hub's settings screens and the storage manager start at the top, even on a history step. */
+export function startsAtTop(path: string): boolean {
+  return path === ROUTES.storageManager || (SUB_SETTINGS as readonly string[]).indexOf(path) !== -1
+}
+
 /** Where the main content area scrolls after a navigation: a saved offset (history step) or the top. */
 export function scrollTargetFor(path: string, saved: number | undefined): number {
-  if (path === ROUTES.storageManager || (SUB_SETTINGS as readonly string[]).indexOf(path) !== -1) return 0
+  if (startsAtTop(path)) return 0
   return saved !== undefined && saved > 0 ? saved : 0
 }
 

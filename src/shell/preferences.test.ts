@@ -71,17 +71,17 @@ describe('theme', () => {
 
 describe('toolkit locale', () => {
   it.each([
-    ['en', 'en-US'],
-    ['he', 'he-IL'],
-    ['pt', 'pt-BR'],
-    ['ru', 'ru-RU'],
-    ['it', 'it-IT'],
-    ['es', 'es-ES'],
-    ['fr', 'fr-FR'],
-    ['zz', 'en-US'],
-  ])('%s uses Vant %s', (code, locale) => {
+    ['en', 'en-US', 'Cancel', 'Confirm'],
+    ['he', 'he-IL', 'ביטול', 'אישור'],
+    ['pt', 'pt-BR', 'Cancelar', 'Confirmar'],
+    ['ru', 'ru-RU', 'Отмена', 'Подтвердить'],
+    ['it', 'it-IT', 'Annulla', 'Conferma'],
+    ['es', 'es-ES', 'Cancelar', 'Confirmar'],
+    ['fr', 'fr-FR', 'Annuler', 'Confirmer'],
+    ['zz', 'en-US', 'Cancel', 'Confirm'],
+  ])('%s uses Vant %s: its dialog buttons read %s and %s', (code, locale, cancel, confirm) => {
     expect(applyToolkitLocale(code)).toBe(locale)
-    expect(Locale.messages().cancel).toBeTruthy()
+    expect([Locale.messages().cancel, Locale.messages().confirm]).toEqual([cancel, confirm])
   })
 
   it('Vant speaks the language, not its default Chinese', () => {

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixtures'
 import AxeBuilder from '@axe-core/playwright'
 
 // The calendar and the time search dialog of the recordings screen, against the
@@ -41,6 +41,12 @@ const simToday = (page: Page) => page.evaluate(() => (window as unknown as SimWi
 
 /** Serious and critical axe findings inside the open dialog. */
 async function dialogViolations(page: Page) {
+  // The backdrop around the panel fades in; axe reads blended colours until it ends.
+  await page.waitForFunction(() => {
+    const dialog = document.querySelector('[role="dialog"]')
+    for (let el = dialog; el; el = el.parentElement) if (getComputedStyle(el).opacity !== '1') return false
+    return dialog !== null
+  })
   const results = await new AxeBuilder({ page: page as unknown as ConstructorParameters<typeof AxeBuilder>[0]['page'] })
     .include('[role="dialog"]')
     .analyze()
@@ -295,7 +301,8 @@ test.describe('layout and accessibility', () => {
         await open()
         const dialog = page.getByRole('dialog', { name })
         await expect(dialog).toBeVisible()
-        await expect(dialog).toHaveCSS('opacity', '1')
+        // The backdrop carries the fade: scan once it has ended.
+        await expect(dialog.locator('..')).toHaveCSS('opacity', '1')
         const box = (await dialog.boundingBox())!
         expect(box.x).toBeGreaterThanOrEqual(0)
         expect(box.y).toBeGreaterThanOrEqual(0)
@@ -320,12 +327,12 @@ test.describe('layout and accessibility', () => {
     await page.addInitScript(() => localStorage.setItem('lightMode', 'true'))
     await openScreen(page)
     await page.getByRole('button', { name: 'Choose a date' }).first().click()
-    await expect(page.getByRole('dialog', { name: 'Choose a date' })).toHaveCSS('opacity', '1')
+    await expect(page.getByRole('dialog', { name: 'Choose a date' }).locator('..')).toHaveCSS('opacity', '1')
     expect(await dialogViolations(page)).toEqual([])
     await page.keyboard.press('Escape')
     await page.getByRole('button', { name: 'Search by time' }).click()
     await page.getByRole('dialog', { name: 'Search by time' }).getByLabel('Hours', { exact: true }).fill('24')
-    await expect(page.getByRole('dialog', { name: 'Search by time' })).toHaveCSS('opacity', '1')
+    await expect(page.getByRole('dialog', { name: 'Search by time' }).locator('..')).toHaveCSS('opacity', '1')
     expect(await dialogViolations(page)).toEqual([])
   })
 })

@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
 import AxeBuilder from '@axe-core/playwright'
 
 // The in-page player against the simulated host: real clips, real seeking, the controls'
@@ -200,9 +200,9 @@ test.describe('playlist', () => {
 })
 
 test.describe('controls', () => {
-  test('hide during playback, return on a tap and on a key, and stay while paused', async ({ page }) => {
-    // Time flows as usual; the clock only lets the paused check skip ahead.
-    await page.clock.install()
+  test('hide during playback, return on a tap and on a key, and stay while paused', async ({ page, now }) => {
+    // Time flows as usual, from the run's day; the clock only lets the paused check skip ahead.
+    await page.clock.install({ time: now })
     await openScreen(page)
     const { markers } = await ids(page)
     await openFromCard(page, markers)
@@ -285,8 +285,8 @@ test.describe('closing and keys', () => {
 test.describe('touch and right to left', () => {
   test.use({ hasTouch: true })
 
-  test('a finger drags the seek slider, and the controls stay up while it is held', async ({ page }) => {
-    await page.clock.install()
+  test('a finger drags the seek slider, and the controls stay up while it is held', async ({ page, now }) => {
+    await page.clock.install({ time: now })
     await openScreen(page)
     const { markers } = await ids(page)
     await openFromCard(page, markers)

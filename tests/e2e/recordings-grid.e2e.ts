@@ -1,4 +1,4 @@
-import { test, expect, type CDPSession, type Page } from '@playwright/test'
+import { test, expect, type CDPSession, type Page } from './fixtures'
 import { cards, facts, openRecordings, results, startOnBigDay, type SimWindow } from './recordings.helpers'
 
 // The windowed grid in a real layout: few cards built on a day with thousands, the last
@@ -201,7 +201,9 @@ test.describe('long press', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0)
   })
 
-  test('a finger that moves away before the press fires selects nothing', async ({ page }) => {
+  test('a finger that moves away before the press fires selects nothing', async ({ page, now }) => {
+    // Time flows as usual; the clock lets the wait past the press run at once.
+    await page.clock.install({ time: now })
     await openRecordings(page)
     const button = cards(page).first().locator('.rec-card__button')
     const box = (await button.boundingBox())!
@@ -211,7 +213,7 @@ test.describe('long press', () => {
     await touch(cdp, 'touchStart', x, y)
     await touch(cdp, 'touchMove', x + 30, y)
     // Longer than the press takes, then lift: nothing was selected.
-    await page.waitForTimeout(800)
+    await page.clock.runFor(800)
     await touch(cdp, 'touchEnd', x + 30, y)
     await expect(page.locator('.results-head__select')).toHaveText('Select')
     await expect(page.locator('.rec-card--chosen')).toHaveCount(0)

@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
 import { axeClean, cards, facts, longDay, openRecordings, results } from './recordings.helpers'
 
 // The recordings screen's layout at the head unit's sizes, right to left in Hebrew, and

@@ -1,4 +1,5 @@
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
+import { MID_MONTH } from './fixtures'
 import { cards, facts, listCalls, longDay, openRecordings, railDay, results, type SimWindow } from './recordings.helpers'
 
 // The recordings screen against the simulated host: the first load, the rail, the modes,
@@ -22,6 +23,9 @@ async function allCardIds(page: Page): Promise<string[]> {
 const cardTimes = (page: Page) => page.locator('.rec-grid .rec-card__time').allTextContents()
 
 test.describe('first load and the date rail', () => {
+  // Several days with recordings in the shown month, whatever day the run is on.
+  test.use({ now: MID_MONTH })
+
   test('asks for the empty day, takes the answered day, lists its month on the rail and its recordings in the grid', async ({ page }) => {
     await openRecordings(page)
     const calls = await listCalls(page)
@@ -50,7 +54,7 @@ test.describe('first load and the date rail', () => {
     const f = await facts(page)
     const first = f.days.find((d) => d.driving > 0)!
     const other = f.days.find((d) => d.driving > 0 && d.day !== first.day && d.day.slice(0, 7) === first.day.slice(0, 7))
-    test.skip(!other, 'the shown month has a single day with recordings')
+    expect(other, 'a second day with recordings in the shown month').toBeDefined()
     await clearCalls(page)
     await (await railDay(page, other!.day)).click()
     await expect(heading(page)).toHaveText(await longDay(page, other!.day))
@@ -74,7 +78,7 @@ test.describe('first load and the date rail', () => {
     const f = await facts(page)
     const first = f.days.find((d) => d.driving > 0)!
     const other = f.days.find((d) => d.driving > 0 && d.day !== first.day && d.day.slice(0, 7) === first.day.slice(0, 7))
-    test.skip(!other, 'the shown month has a single day with recordings')
+    expect(other, 'a second day with recordings in the shown month').toBeDefined()
     await (await railDay(page, other!.day)).click()
     await expect(heading(page)).toHaveText(await longDay(page, other!.day))
     expect(await allCardIds(page)).toHaveLength(other!.driving)

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test'
+import { expect, type Page } from './fixtures'
 import AxeBuilder from '@axe-core/playwright'
 
 // Shared steps of the recordings screen's browser tests (not a test file itself).

@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test'
+import { MID_MONTH, test, expect, type Page } from './fixtures'
 import AxeBuilder from '@axe-core/playwright'
 
 // Selecting recordings, sharing them, and deleting a selection or a month, against the
@@ -182,37 +182,40 @@ test.describe('deleting', () => {
     await expect(page.locator(`[data-recording-id="${ids[1]}"]`)).toHaveCount(1)
   })
 
-  test('a month deletion names the month and mode and sends its token with every slice', async ({ page }) => {
-    await open(page, '?sim.monthPlan=duplicates')
-    await page.evaluate(() => ((window as unknown as SimWindow).__sim.options.answerDelayMs = 20))
-    await page.getByRole('tab', { name: 'Sentry' }).click()
-    await selectButton(page).click()
-    await toolbar(page).getByRole('button', { name: 'Delete this month' }).click()
-    const dialog = deleteDialog(page)
-    await expect(dialog).toContainText('Delete only the unlocked recordings in')
-    const today = await page.evaluate(() => (window as unknown as SimWindow).__sim.recordings.facts.today)
-    const monthText = new Date(Number(today.slice(0, 4)), Number(today.slice(5, 7)) - 1, 1, 12).toLocaleDateString('en', { month: 'long', year: 'numeric' })
-    await expect(dialog.locator('.delete-dialog__month')).toHaveText(`${monthText} · Sentry`)
-    const [plan] = await callsOf(page, 'recordingsPrepareMonthDeletion')
-    expect(plan.slice(1)).toEqual([today.slice(0, 7), 'sentry'])
-    const countText = await dialog.locator('.delete-dialog__count').textContent()
-    const count = Number(countText!.split(' ')[0])
-    expect(count).toBeGreaterThan(10)
-    await axe(page, '.qv-dialog')
-    await dialog.getByRole('button', { name: 'Delete', exact: true }).click()
-    // The newest sentry event is still being written: the host keeps it.
-    await expect(message(page)).toHaveText('Some recordings could not be deleted. Locked or active recordings are protected.', {
-      timeout: 15_000,
+  test.describe('of a month', () => {
+    // The 17th: the month holds more than one slice of sentry recordings, whatever day the run is on.
+    test.use({ now: MID_MONTH })
+
+    test('a month deletion names the month and mode and sends its token with every slice', async ({ page }) => {
+      await open(page, '?sim.monthPlan=duplicates')
+      await page.evaluate(() => ((window as unknown as SimWindow).__sim.options.answerDelayMs = 20))
+      await page.getByRole('tab', { name: 'Sentry' }).click()
+      await selectButton(page).click()
+      await toolbar(page).getByRole('button', { name: 'Delete this month' }).click()
+      const dialog = deleteDialog(page)
+      await expect(dialog).toContainText('Delete only the unlocked recordings in')
+      await expect(dialog.locator('.delete-dialog__month')).toHaveText('June 2026 · Sentry')
+      const [plan] = await callsOf(page, 'recordingsPrepareMonthDeletion')
+      expect(plan.slice(1)).toEqual(['2026-06', 'sentry'])
+      const countText = await dialog.locator('.delete-dialog__count').textContent()
+      const count = Number(countText!.split(' ')[0])
+      expect(count).toBeGreaterThan(10)
+      await axe(page, '.qv-dialog')
+      await dialog.getByRole('button', { name: 'Delete', exact: true }).click()
+      // The newest sentry event is still being written: the host keeps it.
+      await expect(message(page)).toHaveText('Some recordings could not be deleted. Locked or active recordings are protected.', {
+        timeout: 15_000,
+      })
+      const active = await activeId(page)
+      await expect(page.locator(`[data-recording-id="${active}"]`)).toHaveCount(1)
+      const slices = await callsOf(page, 'recordingsDeleteMonthSelection')
+      const sentIds = slices.flatMap((args) => JSON.parse(String(args[2])) as string[])
+      // The plan repeated some ids: each went once, and the count showed the distinct ones.
+      expect(sentIds.length).toBe(count)
+      expect(new Set(sentIds).size).toBe(count)
+      expect(slices.every((args) => typeof args[1] === 'string' && args[1] !== '' && (JSON.parse(String(args[2])) as string[]).length <= 10)).toBe(true)
+      expect(new Set(slices.map((args) => args[1])).size).toBe(1)
     })
-    const active = await activeId(page)
-    await expect(page.locator(`[data-recording-id="${active}"]`)).toHaveCount(1)
-    const slices = await callsOf(page, 'recordingsDeleteMonthSelection')
-    const sentIds = slices.flatMap((args) => JSON.parse(String(args[2])) as string[])
-    // The plan repeated some ids: each went once, and the count showed the distinct ones.
-    expect(sentIds.length).toBe(count)
-    expect(new Set(sentIds).size).toBe(count)
-    expect(slices.every((args) => typeof args[1] === 'string' && args[1] !== '' && (JSON.parse(String(args[2])) as string[]).length <= 10)).toBe(true)
-    expect(new Set(slices.map((args) => args[1])).size).toBe(1)
   })
 
   test('a plan for another month opens no dialog', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test } from './fixtures'
 
 // The simulated host's media as the preview server serves it: previews that fail as
 // the catalogue says, the request log, and clips that Chromium plays and seeks.

@@ -195,7 +195,7 @@ describe('TimeSearchDialog', () => {
     expect(field(wrapper, 'minutes').element.value).toBe('00')
   })
 
-  it('Tab wraps over the enabled buttons and the two fields', async () => {
+  it('Tab on the last button wraps to the close button, Shift+Tab on the close button back to the last', async () => {
     const { wrapper } = mountDialog()
     await open(wrapper)
     const close = wrapper.get('[data-close]').element as HTMLElement
@@ -219,7 +219,7 @@ describe('TimeSearchDialog', () => {
     expect(isOpen(wrapper)).toBe(false)
   })
 
-  it('Enter on a step button steps instead of searching', async () => {
+  it('Enter on a step button is left to the button: no search, and the dialog stays open', async () => {
     const { wrapper, timeQuery } = mountDialog()
     await open(wrapper)
     const up = wrapper.get('[data-step="hours-up"]').element as HTMLElement

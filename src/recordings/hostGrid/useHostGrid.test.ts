@@ -292,12 +292,23 @@ describe('useHostGrid actions from the host', () => {
   })
 
   it('does not let a failing open escape', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
-    const { ctx } = makeCtx()
-    ctx.openRecording.mockRejectedValueOnce(new Error('boom'))
-    start(ctx)
-    expect(() => win.__qvNativeRecordingAction!('a', false)).not.toThrow()
-    await Promise.resolve()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    // Nothing but the code under test may observe the rejection: one left unhandled lands here.
+    const escaped: unknown[] = []
+    const onUnhandled = (reason: unknown) => escaped.push(reason)
+    process.on('unhandledRejection', onUnhandled)
+    try {
+      const { ctx } = makeCtx()
+      const failure = new Error('boom')
+      ctx.openRecording.mockImplementation(() => Promise.reject(failure))
+      start(ctx)
+      expect(() => win.__qvNativeRecordingAction!('a', false)).not.toThrow()
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      expect(escaped).toEqual([])
+      expect(warn).toHaveBeenCalledWith('[host grid] open failed', failure)
+    } finally {
+      process.off('unhandledRejection', onUnhandled)
+    }
   })
 })
 

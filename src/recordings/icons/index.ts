@@ -1,4 +1,5 @@
 export { default as RecordingIcon } from './RecordingIcon.vue'
+export { default as CalendarSymbol } from './CalendarSymbol.vue'
 export type { RecordingIconProps } from './RecordingIcon.vue'
 export {
   SVG_DATA_PREFIX,

@@ -54,7 +54,12 @@ describe('PreviewLoader queue', () => {
     fire(a, 'error')
     await flush()
     expect(src(c)).toBe('c.jpg')
-    vi.advanceTimersByTime(23000)
+    // b has run 23 s by now: one step early it still holds its slot
+    vi.advanceTimersByTime(22_999)
+    await flush()
+    expect(src(d)).toBeNull()
+    expect(loader.failedUrls.has('b.jpg')).toBe(false)
+    vi.advanceTimersByTime(1)
     await flush()
     expect(src(d)).toBe('d.jpg')
     expect(loader.failedUrls.has('b.jpg')).toBe(true)

@@ -84,7 +84,8 @@ describe('date texts', () => {
 
   it('names rail months short, in Hebrew long, with the year unformatted', () => {
     expect(railMonthText('2025-03', 'en')).toBe('Mar')
-    expect(railMonthText('2025-03', 'he')).toBe(new Intl.DateTimeFormat('he-IL', { month: 'long' }).format(new Date(2025, 2, 1, 12)))
+    // January: in Hebrew the short form ("ינו׳") differs from the long one.
+    expect(railMonthText('2025-01', 'he')).toBe('ינואר')
     expect(railYearText('2025-03')).toBe('2025')
   })
 
@@ -144,5 +145,18 @@ describe('rebuildDatesIndex', () => {
       { date: '2025-03-06', type: 'sentry', locked: false },
       { date: '2025-03-06', type: 'sentry', locked: true },
     ])
+  })
+
+  it('without a month (a plain listing holds every recording) builds the whole index anew, once', () => {
+    const index: RecordingDateEntry[] = [
+      { date: '2025-02-20', type: 'driving', locked: false },
+      { date: '2025-03-05', type: 'driving', locked: false },
+    ]
+    const videos = [{ id: 'a', date: '2025-03-05', type: 'driving' }]
+    const once = rebuildDatesIndex(index, '', videos)
+    expect(once).toEqual([{ date: '2025-03-05', type: 'driving', locked: false }])
+    // a second deleted chunk appends no copy
+    expect(rebuildDatesIndex(once, '', videos)).toEqual(once)
+    expect(rebuildDatesIndex(once, '', [])).toEqual([])
   })
 })

@@ -128,9 +128,9 @@ export function railDays(days: readonly string[], monthId: string): string[] {
 }
 
 /**
- * The dates index after a deletion in a month-based listing: the month's old
- * entries are replaced by one entry per date, type and lock state of the
- * remaining recordings.
+ * The dates index after a deletion: the month's old entries are replaced by one
+ * entry per date, type and lock state of the remaining recordings. Without a month
+ * (a plain listing, which holds every recording) the whole index is built anew.
  */
 export function rebuildDatesIndex(
   index: readonly RecordingDateEntry[],
@@ -138,9 +138,10 @@ export function rebuildDatesIndex(
   videos: readonly Recording[],
 ): RecordingDateEntry[] {
   const prefix = `${month}-`
-  const kept = (Array.isArray(index) ? index : []).filter(
-    (e) => !(e && typeof e.date === 'string' && e.date.indexOf(prefix) === 0),
-  )
+  const kept =
+    typeof month === 'string' && month !== ''
+      ? (Array.isArray(index) ? index : []).filter((e) => !(e && typeof e.date === 'string' && e.date.indexOf(prefix) === 0))
+      : []
   const seen = new Set<string>()
   const added: RecordingDateEntry[] = []
   for (const video of Array.isArray(videos) ? videos : []) {

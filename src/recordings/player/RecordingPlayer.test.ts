@@ -139,17 +139,17 @@ describe('seeking', () => {
   })
 
   it.each([
-    { name: 'back 10 s at 4 s lands on 0', at: 4, control: 'rewind', want: 0 },
-    { name: 'forward 10 s at 5 s before the end lands on the end', at: 55, control: 'forward', want: 60 },
-    { name: 'forward 10 s inside the video', at: 20, control: 'forward', want: 30 },
-  ])('$name', async ({ at, control, want }) => {
+    { name: 'back 10 s at 4 s lands on 0', at: 4, control: 'rewind', want: 0, text: '00:00 / 01:00' },
+    { name: 'forward 10 s at 5 s before the end lands on the end', at: 55, control: 'forward', want: 60, text: '01:00 / 01:00' },
+    { name: 'forward 10 s inside the video', at: 20, control: 'forward', want: 30, text: '00:30 / 01:00' },
+  ])('$name', async ({ at, control, want, text }) => {
     await mountPlayer()
     await metadata(60)
     await timeAt(at)
     button(control).click()
     await nextTick()
     expect(video().currentTime).toBe(want)
-    expect(q('[data-time]')?.textContent).toBe(`${want === 60 ? '01:00' : `00:${String(want).padStart(2, '0')}`} / 01:00`)
+    expect(q('[data-time]')?.textContent).toBe(text)
   })
 
   it('seeks with the slider, which announces the position as a duration', async () => {

@@ -26,14 +26,14 @@ const targets = [
 
 /** Mounts a dialog closed, then opens it, as the screen does. */
 async function openShare(props: Partial<InstanceType<typeof RecordingShareDialog>['$props']> = {}) {
-  const w = track(mount(RecordingShareDialog, { attachTo: document.body, props: { open: false, texts, count: 3, targets, busy: false, ...props } }))
+  const w = track(mount(RecordingShareDialog, { attachTo: document.body, props: { open: false, texts, language: 'en', count: 3, targets, busy: false, ...props } }))
   await w.setProps({ open: true })
   await nextTick()
   return w
 }
 
 async function openDelete(props: Partial<InstanceType<typeof RecordingDeleteDialog>['$props']> = {}) {
-  const w = track(mount(RecordingDeleteDialog, { attachTo: document.body, props: { open: false, texts, count: 12, month: false, busy: false, ...props } }))
+  const w = track(mount(RecordingDeleteDialog, { attachTo: document.body, props: { open: false, texts, language: 'en', count: 12, month: false, busy: false, ...props } }))
   await w.setProps({ open: true })
   await nextTick()
   return w
@@ -174,7 +174,7 @@ describe('focus on close', () => {
 })
 
 describe('selection toolbar', () => {
-  const base = { texts, count: 0, allSelected: false, busy: false, monthDeletable: true }
+  const base = { texts, language: 'en', count: 0, allSelected: false, busy: false, monthDeletable: true }
 
   it.each([
     { name: 'nothing selected', props: {}, disabled: ['delete', 'share'], toggle: 'Select all', count: '0 selected' },
@@ -192,9 +192,17 @@ describe('selection toolbar', () => {
     expect(off).toEqual(disabled)
   })
 
-  it('reports each button', async () => {
+  // Each button reports its own event: swapped wiring (Share sending "delete-month") fails here.
+  it.each([
+    ['all', 'toggle-all'],
+    ['delete', 'delete'],
+    ['share', 'share'],
+    ['month', 'delete-month'],
+  ])('the %s button reports %s and nothing else', async (button, event) => {
     const w = track(mount(RecordingSelectionToolbar, { props: { ...base, count: 1 } }))
-    for (const n of ['all', 'delete', 'share', 'month']) await w.find(`.selection-toolbar__${n}`).trigger('click')
-    expect(Object.keys(w.emitted())).toEqual(expect.arrayContaining(['toggle-all', 'delete', 'share', 'delete-month']))
+    await w.find(`.selection-toolbar__${button}`).trigger('click')
+    const reported = Object.keys(w.emitted()).filter((k) => ['toggle-all', 'delete', 'share', 'delete-month'].indexOf(k) >= 0)
+    expect(reported).toEqual([event])
+    expect(w.emitted(event)).toHaveLength(1)
   })
 })

@@ -18,7 +18,7 @@ function rec(id: string, date = '2025-03-05', type = 'sentry', locked = false): 
 }
 
 /** A screen stand-in: its lists, a request function whose answers the test gives by hand. */
-function setup(options: { videos?: Recording[]; dayListing?: boolean; dates?: RecordingDateEntry[]; mode?: string; day?: string } = {}) {
+function setup(options: { videos?: Recording[]; dayListing?: boolean; dates?: RecordingDateEntry[]; mode?: string; day?: string; answerMonth?: string } = {}) {
   const sent: Sent[] = []
   const request = vi.fn((name: SelectionRequestName, ...args: unknown[]) =>
     new Promise<unknown>((resolve, reject) => sent.push({ name, args, resolve, reject })),
@@ -37,7 +37,7 @@ function setup(options: { videos?: Recording[]; dayListing?: boolean; dates?: Re
       visibleList: visible,
       videos,
       datesIndex,
-      answerMonth: () => '2025-03',
+      answerMonth: () => options.answerMonth ?? '2025-03',
       mode,
       selectedDay: day,
       dayListing: options.dayListing ?? true,
@@ -239,6 +239,26 @@ describe('deleting a selection', () => {
       { date: '2025-02-27', type: 'sentry', locked: false },
       { date: '2025-03-04', type: 'sentry', locked: false },
     ])
+  })
+
+  it('with a plain listing (no month) drops a day emptied by the deletion from the index and appends no copy per chunk', async () => {
+    const dates: RecordingDateEntry[] = [
+      { date: '2025-02-27', type: 'sentry', locked: false },
+      { date: '2025-03-05', type: 'sentry', locked: false },
+    ]
+    // 12 recordings on the 5th (two chunks), one on 27 February
+    const videos = [...many(12), rec('feb', '2025-02-27')]
+    const t = setup({ videos, dates, dayListing: false, answerMonth: '' })
+    for (const r of many(12)) t.sel.toggle(r.id)
+    await t.sel.prepareDeletion(false)
+    const done = t.sel.confirmDeletion()
+    await t.flush()
+    answerAll(t.sent[0])
+    await t.flush()
+    answerAll(t.sent[1])
+    await done
+    expect(t.sent).toHaveLength(2)
+    expect(t.datesIndex.value).toEqual([{ date: '2025-02-27', type: 'sentry', locked: false }])
   })
 
   it('says there is nothing to delete for an empty selection', async () => {

@@ -92,6 +92,35 @@ describe('UpdateDialog phases', () => {
     expect(w.emitted('dismiss')).toHaveLength(3)
   })
 
+  it.each([
+    ['available', 'update'],
+    ['downloading', 'update'],
+    ['done', 'success'],
+    ['current', 'update'],
+    ['error', 'warning'],
+  ])('%s shows the %s symbol', (phase, symbol) => {
+    const w = show({ phase, progress: 0, offer })
+    expect(w.get('.qv-update__symbol').attributes('data-symbol')).toBe(symbol)
+  })
+
+  it('a press on the backdrop keeps the focus in the panel, so Escape still dismisses', async () => {
+    const w = show({ phase: 'error', progress: 0, error: 'x' })
+    await flushPromises()
+    const panel = w.get('[role="dialog"]').element as HTMLElement
+    const backdrop = w.get('.qv-update__backdrop').element
+    w.findAll('button')[0].element.focus()
+    const press = new MouseEvent('mousedown', { bubbles: true, cancelable: true })
+    backdrop.dispatchEvent(press)
+    expect(press.defaultPrevented).toBe(true)
+    expect(panel.contains(document.activeElement)).toBe(true)
+    // The focus had already left (a press the browser handled itself): the tap brings it back.
+    ;(document.activeElement as HTMLElement).blur()
+    backdrop.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    expect(document.activeElement).toBe(panel)
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+    expect(w.emitted('dismiss')).toHaveLength(1)
+  })
+
   it('ignores Escape while busy and keeps Tab on the panel when it has no buttons', async () => {
     const w = show({ phase: 'downloading', progress: 10, offer })
     await flushPromises()

@@ -1,0 +1,101 @@
+import { describe, expect, it } from 'vitest'
+import {
+  commandCompletionMessage,
+  languageName,
+  languagePickerTitle,
+  readUpdateCheckAnswer,
+  RESTART_HINT,
+  savedHubScroll,
+  updateCheckMessage,
+  updateCheckUrl,
+} from './hubRules'
+
+describe('savedHubScroll', () => {
+  it.each([
+    ['missing', null, undefined],
+    ['zero', '0', undefined],
+    ['not a number', 'abc', undefined],
+    ['negative', '-40', undefined],
+    ['empty', '', undefined],
+    ['an offset', '640', 640],
+    ['digits followed by text (base-10 prefix)', '120px', 120],
+  ])('%s', (_name, text, expected) => {
+    expect(savedHubScroll(text)).toBe(expected)
+  })
+})
+
+describe('language cell and picker', () => {
+  it.each([
+    ['en', 'English'],
+    ['he', 'עברית (Hebrew)'],
+    ['fr', 'Français'],
+    ['de', 'English'],
+    ['', 'English'],
+  ])('%s is shown as %s', (code, name) => {
+    expect(languageName(code)).toBe(name)
+  })
+
+  it('titles the picker in Hebrew only for Hebrew', () => {
+    expect(languagePickerTitle('he')).toBe('בחר שפה')
+    expect(languagePickerTitle('ru')).toBe('Select Language')
+  })
+})
+
+describe('commandCompletionMessage', () => {
+  it('success: the host message, an empty line and the restart instruction', () => {
+    expect(commandCompletionMessage(true, 'Traffic monitor disabled')).toEqual({
+      title: 'Success',
+      message: `Traffic monitor disabled\n\n${RESTART_HINT}`,
+    })
+    expect(RESTART_HINT).toBe('To apply changes, press and hold the volume wheel near the gear shifter for 8 seconds to restart the system.')
+  })
+
+  it.each([
+    ['false', false, 'Permission denied', 'Failed: Permission denied'],
+    ['the text "true" is not a success', 'true', 'x', 'Failed: x'],
+    ['a missing message', false, undefined, 'Failed: '],
+    ['a message that is not text', false, Symbol('x'), 'Failed: '],
+    ['a numeric code', false, 13, 'Failed: 13'],
+  ])('failure: %s', (_name, success, message, expected) => {
+    expect(commandCompletionMessage(success, message)).toEqual({ title: 'Error', message: expected })
+  })
+})
+
+describe('updateCheckUrl', () => {
+  it.each([
+    ['an origin', 'https://updates.example.com', 'https://updates.example.com/api/update/check.php?version_code=1&package=com.quorvel.car'],
+    ['a sub-path with a slash', 'https://maker.example/quorvel/', 'https://maker.example/quorvel/api/update/check.php?version_code=1&package=com.quorvel.car'],
+    ['a query and fragment are dropped', 'https://u.example/?x=1#y', 'https://u.example/api/update/check.php?version_code=1&package=com.quorvel.car'],
+  ])('%s', (_name, base, url) => {
+    expect(updateCheckUrl(base)).toBe(url)
+  })
+
+  it.each([
+    ['missing', null],
+    ['empty', '  '],
+    ['plain HTTP', 'http://updates.example.com'],
+    ['not an address', 'updates.example.com'],
+    ['credentials', 'https://user:secret@updates.example.com'],
+    ['another scheme', 'javascript:alert(1)'],
+  ])('refuses %s', (_name, base) => {
+    expect(updateCheckUrl(base)).toBeUndefined()
+  })
+})
+
+describe('readUpdateCheckAnswer and its alert', () => {
+  it.each([
+    [
+      'an update',
+      '{"updateAvailable":true,"version":"4.12.0","releaseNotes":"Faster lists"}',
+      'New update available!\n\nVersion 4.12.0\n\nFaster lists',
+    ],
+    ['a numeric version', '{"updateAvailable":true,"version":5}', 'New update available!\n\nVersion 5\n\n'],
+    ['no update', '{"updateAvailable":false}', 'App is up to date!'],
+    ['the text "true" is not an update', '{"updateAvailable":"true","version":"9"}', 'App is up to date!'],
+    ['not JSON', '<html>busy</html>', 'Failed to check for updates'],
+    ['JSON that is not an object', '[1,2]', 'Failed to check for updates'],
+    ['an empty body', '', 'Failed to check for updates'],
+  ])('%s', (_name, body, message) => {
+    expect(updateCheckMessage(readUpdateCheckAnswer(body))).toEqual({ message })
+  })
+})

@@ -1,0 +1,109 @@
+import { languages } from '@/i18n/languages'
+import { isRecord, parseJson } from '@/bridge/readers'
+
+/** Rules of the settings hub that need no DOM: saved offsets, names, alert texts, the update check. */
+
+/** Per-session key of the hub's saved scroll offset (decimal text). */
+export const HUB_SCROLL_KEY = 'homeScrollPosition'
+/** Persistent keys the hub writes without a host. */
+export const AUTO_START_DONE_KEY = 'autoStartDisableCompleted'
+export const LOGIN_KEYS = ['isLoggedIn', 'username', 'accessToken'] as const
+/**
+ * Persistent key holding the base address of the maker's update service (for example
+ * "https://updates.example.com"), written by whoever installs the page. No address is
+ * built in: without this setting the check over HTTP reports a failure.
+ */
+export const UPDATE_ENDPOINT_KEY = 'updateCheckEndpoint'
+export const UPDATE_CHECK_PATH = '/api/update/check.php'
+export const UPDATE_CHECK_VERSION_CODE = '1'
+export const UPDATE_CHECK_PACKAGE = 'com.quorvel.car'
+
+/** The offset to restore on mount: a positive base-10 integer, else nothing (missing, "0", not a number, negative). */
+export function savedHubScroll(text: string | null): number | undefined {
+  if (text === null || text === '0') return undefined
+  const top = parseInt(text, 10)
+  return Number.isFinite(top) && top > 0 ? top : undefined
+}
+
+/** The name the language cell shows: one of the seven, or "English" for any other code. */
+export function languageName(code: string): string {
+  return (languages.find((l) => l.code === code) ?? languages[0]).name
+}
+
+/** The picker's title exists in English and Hebrew only. */
+export function languagePickerTitle(code: string): string {
+  return code === 'he' ? 'בחר שפה' : 'Select Language'
+}
+
+/** A modal message with one "OK" button; the alerts have no title. */
+export interface HubMessage {
+  title?: string
+  message: string
+}
+
+export const AUTO_START_ALERT: HubMessage = {
+  message: ['Auto Start Management:', '', '1. Go to device Settings', '2. Navigate to Apps > Auto Start', '3. Disable: Velmora'].join('\n'),
+}
+
+export const DEV_TOOLS_ALERT: HubMessage = {
+  message: [
+    'BYD Development Tools:',
+    '',
+    '1. Install BYD Development Tools APK if needed',
+    '2. This will open the factory settings',
+    '3. Access advanced vehicle diagnostics',
+  ].join('\n'),
+}
+
+export const RESTART_HINT = 'To apply changes, press and hold the volume wheel near the gear shifter for 8 seconds to restart the system.'
+
+/** What `onAdbCommandComplete` shows; only a real `true` is a success, a message that is not text reads as empty. */
+export function commandCompletionMessage(success: unknown, message: unknown): HubMessage {
+  const text = typeof message === 'string' ? message : typeof message === 'number' || typeof message === 'boolean' ? String(message) : ''
+  return success === true ? { title: 'Success', message: `${text}\n\n${RESTART_HINT}` } : { title: 'Error', message: `Failed: ${text}` }
+}
+
+/**
+ * The check's address from the stored base address, or undefined when the setting is
+ * missing, unreadable, not HTTPS or carries credentials. A sub-path of the base is kept.
+ */
+export function updateCheckUrl(base: string | null): string | undefined {
+  if (base === null || base.trim() === '') return undefined
+  let url: URL
+  try {
+    url = new URL(base.trim())
+  } catch {
+    return undefined
+  }
+  if (url.protocol !== 'https:' || url.username !== '' || url.password !== '') return undefined
+  url.pathname = url.pathname.replace(/\/+$/, '') + UPDATE_CHECK_PATH
+  url.search = ''
+  url.hash = ''
+  url.searchParams.set('version_code', UPDATE_CHECK_VERSION_CODE)
+  url.searchParams.set('package', UPDATE_CHECK_PACKAGE)
+  return url.toString()
+}
+
+export type UpdateCheckOutcome = { kind: 'available'; version: string; releaseNotes: string } | { kind: 'current' } | { kind: 'failed' }
+
+const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '')
+
+/**
+ * The server's answer: `updateAvailable` true offers `version` with `releaseNotes`; any
+ * other object is "up to date". Text that is not a JSON object is a failure, so a broken
+ * answer is never reported as "up to date".
+ */
+export function readUpdateCheckAnswer(body: string): UpdateCheckOutcome {
+  if (body.trim() === '') return { kind: 'failed' }
+  const parsed = parseJson(body)
+  if (!isRecord(parsed)) return { kind: 'failed' }
+  if (parsed.updateAvailable === true) return { kind: 'available', version: text(parsed.version), releaseNotes: text(parsed.releaseNotes) }
+  return { kind: 'current' }
+}
+
+/** The blocking alert of a finished check over HTTP. */
+export function updateCheckMessage(outcome: UpdateCheckOutcome): HubMessage {
+  if (outcome.kind === 'available') return { message: `New update available!\n\nVersion ${outcome.version}\n\n${outcome.releaseNotes}` }
+  if (outcome.kind === 'current') return { message: 'App is up to date!' }
+  return { message: 'Failed to check for updates' }
+}
