@@ -1,5 +1,6 @@
 import type { SimContext } from '../core'
 import { tfCard } from '../tfCard'
+import { tfCardVolume } from './format'
 
 /**
  * The head unit's file system as the storage manager sees it: internal storage and the SD
@@ -9,13 +10,15 @@ import { tfCard } from '../tfCard'
  * Answers `storageListVolumes`, `storageScan`, `storageLargest` and `storageDelete`.
  */
 
-/** The card's file-system id; the card is mounted under "/storage/" and this id. */
-export const SD_CARD_UUID = '6F2A-19C4'
+/** The card's file-system id (the format service's card); it is mounted under "/storage/" and this id. */
+export const SD_CARD_UUID = tfCardVolume.fsUuid
 export const SD_CARD_PATH = `/storage/${SD_CARD_UUID}`
 export const INTERNAL_PATH = '/storage/emulated/0'
 /** Segments in the card's recordings folder. */
 export const RECORDINGS_COUNT = 5000
 
+/** Where the format service keeps its operation (sim/storage/format.ts). */
+const FORMAT_STATE_KEY = 'qvSim.sdFormat'
 const GB = 1024 ** 3
 const MB = 1024 ** 2
 
@@ -166,8 +169,26 @@ function sorted(children: Node[]): Node[] {
 
 export function simFiles(sim: SimContext): void {
   const internal: Volume = { id: 'internal', path: INTERNAL_PATH, total: 64 * GB, hidden: 14.5 * GB, root: buildInternal() }
-  const card: Volume = { id: 'tf', path: SD_CARD_PATH, total: 119.2 * GB, hidden: 0.3 * GB, root: buildCard() }
-  const volumes = (): Volume[] => (tfCard.present ? [internal, card] : [internal])
+  const card: Volume = { id: 'tf', path: SD_CARD_PATH, total: tfCardVolume.totalBytes, hidden: 0.3 * GB, root: buildCard() }
+
+  // A format the format service reports as completed (it lives in the tab's session across
+  // the restart that ends it) leaves the card empty.
+  let formatted = ''
+  function applyFormat(): void {
+    try {
+      const operation = JSON.parse(window.sessionStorage.getItem(FORMAT_STATE_KEY) ?? 'null') as { state?: unknown; operationId?: unknown } | null
+      if (operation?.state !== 'completed' || typeof operation.operationId !== 'string' || operation.operationId === formatted) return
+      formatted = operation.operationId
+      card.root.children = []
+      card.hidden = 0.02 * GB
+    } catch {
+      /* no session store: the card stays as it is */
+    }
+  }
+  const volumes = (): Volume[] => {
+    applyFormat()
+    return tfCard.present ? [internal, card] : [internal]
+  }
 
   const used = (v: Volume) => Math.min(v.total, measure(v.root).size + v.hidden)
   const volumeWire = (v: Volume) => ({ id: v.id, path: v.path, used: used(v), total: v.total, free: v.total - used(v) })

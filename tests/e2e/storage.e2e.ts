@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
 import AxeBuilder from '@axe-core/playwright'
 
 // The storage manager against the simulated head unit: volumes, folders, largest files,
@@ -202,6 +202,26 @@ test('axe: the screen, the actions sheet and the delete dialog', async ({ page }
   await sheet(page).locator('[data-action="delete"]').click()
   await expect(dialog(page)).toBeVisible()
   await axe(page, '.sm-popup--center')
+})
+
+test('formats the SD card from the screen across the restart of the car app, then lists it empty', async ({ page }) => {
+  await open(page, '?sim.formatRestartMs=1500')
+  await expect(row(page, 'DCIM')).toBeVisible()
+  // The panel shows itself only for the card.
+  await expect(page.locator('[data-sd-format-button]')).toHaveCount(0)
+  await page.locator('[data-volume="tf"]').click()
+  await expect(row(page, 'Music')).toBeVisible()
+  await page.locator('[data-sd-format-button]').click()
+  await expect(page.locator('[data-sd-format-dialog]')).toBeVisible()
+  await page.locator('[data-sd-format-dialog] [data-erase]').click()
+  await expect(page.locator('[data-sd-format-panel] [role="status"]')).toHaveText('Formatting. The car app will restart afterward.')
+  // The simulated car app restarts and the page loads again on the same route.
+  await page.waitForEvent('load', { timeout: 10000 })
+  await expect(page.locator('.sm-screen')).toBeVisible()
+  await page.locator('[data-volume="tf"]').click()
+  await expect(page.locator('[data-sd-format-panel] [role="status"]')).toHaveText('The card was formatted as FAT32 and verified.', { timeout: 10000 })
+  await expect(page.locator('[data-row="empty"]')).toHaveText('This folder is empty')
+  await expect(page.locator('[data-volume="tf"] .sm-volume__percent')).toHaveText('0%')
 })
 
 test('axe in the dark palette: the screen and the sheet', async ({ page }) => {
