@@ -240,6 +240,13 @@ describe('StorageManager: the format panel', () => {
     await expect(answer).resolves.toEqual({ ok: false, error: 'json' })
   })
 
+  it('hands the panel the stored code as it is (it speaks German; the screen falls back to English)', async () => {
+    localStorage.setItem('appLanguage', 'de')
+    const { w } = await mountScreen()
+    expect(w.findComponent(SdFormatPanel).props('language')).toBe('de')
+    expect(w.get('.van-nav-bar__title').text()).toBe('Storage Manager')
+  })
+
   it('"completed" empties the list, reloads the volumes and then scans the current root', async () => {
     const { w } = await mountAtRoot()
     w.findComponent(SdFormatPanel).vm.$emit('completed')
