@@ -68,6 +68,15 @@ test('browses into folders and back out with the hardware back key', async ({ pa
   await expect(page).toHaveURL(/#\/home$/)
 })
 
+test('reached from the recordings screen and left for it, each screen gets its own answers', async ({ page }) => {
+  await page.goto('/#/recordings')
+  await expect(page.locator('[data-recording-id]').first()).toBeVisible()
+  await page.evaluate(() => (window.location.hash = '#/storage-manager'))
+  await expect(row(page, 'DCIM')).toBeVisible()
+  await page.evaluate(() => (window.location.hash = '#/recordings'))
+  await expect(page.locator('[data-recording-id]').first()).toBeVisible()
+})
+
 test('a crumb scans its folder; the bar\'s arrow leaves for the recording settings without history', async ({ page }) => {
   // The head unit opens the page as the view's first entry; count only this page's entries.
   await page.addInitScript(() => {
