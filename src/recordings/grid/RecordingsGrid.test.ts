@@ -106,14 +106,38 @@ describe('RecordingsGrid windowing', () => {
     layout.columns = 2
   })
 
-  it('keyboard navigation builds every card, pointer input brings the window back', async () => {
+  it('keys move the focus card by card in list order while the window follows it', async () => {
     const { w } = await loaded(manyRecordings(120))
     runFrames()
     await settle()
-    await w.get('.recordings-page').trigger('keydown', { key: 'ArrowDown' })
-    expect(ids(w)).toHaveLength(120)
-    expect(spacers(w)).toEqual([])
-    await w.get('.recordings-page').trigger('pointerdown')
+    const area = w.get('.results').element as HTMLElement
+    const focused = () => Number(document.activeElement?.closest('[data-index]')?.getAttribute('data-index'))
+    ;(w.get('[data-index="0"] .rec-card__button').element as HTMLElement).focus()
+    for (const expected of [2, 4, 6, 8, 10]) {
+      await w.get(`[data-index="${focused()}"] .rec-card__button`).trigger('keydown', { key: 'ArrowDown' })
+      await settle()
+      expect(focused()).toBe(expected)
+    }
+    // row 5 scrolled just into view (6 x 100 - 300) and built with its overscan, no more
+    expect(area.scrollTop).toBe(300)
+    expect(indexes(w)).toEqual(Array.from({ length: 14 }, (_, i) => i + 2))
+    await w.get('[data-index="10"] .rec-card__button').trigger('keydown', { key: 'Tab' })
+    await settle()
+    expect(focused()).toBe(11)
+    await w.get('[data-index="11"] .rec-card__button').trigger('keydown', { key: 'Tab', shiftKey: true })
+    await settle()
+    expect(focused()).toBe(10)
+    expect(w.get('[data-index="10"]').attributes()).toMatchObject({ 'aria-posinset': '11', 'aria-setsize': '120' })
+  })
+
+  it('a key inside a dialog neither sets keyboard navigation nor changes the grid', async () => {
+    const { w } = await loaded(manyRecordings(120))
+    runFrames()
+    await settle()
+    await w.get('.tool--time').trigger('click')
+    await settle()
+    await w.get('[role="dialog"]').trigger('keydown', { key: 'Tab' })
+    expect(w.get('.recordings-page').classes()).not.toContain('recordings-page--keyboard')
     expect(ids(w)).toHaveLength(10)
   })
 

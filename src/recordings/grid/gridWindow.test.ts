@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { gridWindow, sameGridWindow, wholeGridWindow } from './gridWindow'
+import { gridWindow, keyTarget, sameGridWindow, scrollToShowRow } from './gridWindow'
 
 describe('gridWindow', () => {
   it.each([
@@ -68,7 +68,36 @@ describe('sameGridWindow', () => {
     expect(sameGridWindow(base, other)).toBe(false)
   })
 
-  it('the whole window spans every card without spacers', () => {
-    expect(wholeGridWindow(42)).toEqual({ start: 0, end: 42, top: 0, bottom: 0 })
+})
+
+describe('keyTarget', () => {
+  // 12 cards in 5 columns: rows 0-4, 5-9, 10-11
+  it.each([
+    ['Tab', false, 0, false, 1],
+    ['Tab', true, 1, false, 0],
+    ['Tab', false, 11, false, undefined],
+    ['Tab', true, 0, false, undefined],
+    ['ArrowRight', false, 4, false, 5],
+    ['ArrowLeft', false, 5, false, 4],
+    ['ArrowRight', false, 4, true, 3],
+    ['ArrowLeft', false, 3, true, 4],
+    ['ArrowDown', false, 2, false, 7],
+    ['ArrowDown', false, 8, false, 11],
+    ['ArrowDown', false, 11, false, undefined],
+    ['ArrowUp', false, 7, false, 2],
+    ['ArrowUp', false, 3, false, undefined],
+    ['Enter', false, 3, false, undefined],
+  ])('%s (shift %s) from %i, rtl %s -> %s', (key, shift, index, rtl, expected) => {
+    expect(keyTarget(key, shift, index, 12, 5, rtl)).toBe(expected)
+  })
+})
+
+describe('scrollToShowRow', () => {
+  it.each([
+    ['a row in view stays', 3, 700, 700],
+    ['a row above scrolls up to its top', 1, 700, 240],
+    ['a row below scrolls just far enough', 5, 700, 6 * 240 - 600],
+  ])('%s', (_what, row, scroll, expected) => {
+    expect(scrollToShowRow(row, 240, 600, scroll)).toBe(expected)
   })
 })

@@ -57,7 +57,47 @@ export function sameGridWindow(a: GridWindow, b: GridWindow): boolean {
   return a.start === b.start && a.end === b.end && a.top === b.top && a.bottom === b.bottom
 }
 
-/** The window that builds every card (keyboard navigation: the focus must reach each one). */
-export function wholeGridWindow(count: number): GridWindow {
-  return { start: 0, end: Math.max(0, Math.floor(finite(count, 0))), top: 0, bottom: 0 }
+export type GridKey = 'Tab' | 'ArrowLeft' | 'ArrowRight' | 'ArrowUp' | 'ArrowDown'
+
+/**
+ * The card a navigation key moves to from card `index`, or undefined when the key leaves
+ * the grid (Tab after the last card, Shift+Tab before the first: the browser goes on).
+ * Left and right follow the reading direction; down from the row above a short last row
+ * lands on its last card.
+ */
+export function keyTarget(key: string, shift: boolean, index: number, count: number, columns: number, rtl = false): number | undefined {
+  const cols = Math.max(1, Math.floor(finite(columns, 1)))
+  let next: number
+  switch (key) {
+    case 'Tab':
+      next = shift ? index - 1 : index + 1
+      break
+    case 'ArrowRight':
+      next = rtl ? index - 1 : index + 1
+      break
+    case 'ArrowLeft':
+      next = rtl ? index + 1 : index - 1
+      break
+    case 'ArrowDown':
+      next = index + cols
+      if (next >= count && Math.floor(index / cols) < Math.floor((count - 1) / cols)) next = count - 1
+      break
+    case 'ArrowUp':
+      next = index - cols
+      break
+    default:
+      return undefined
+  }
+  return next >= 0 && next < count ? next : undefined
+}
+
+/** The scroll offset that shows the whole of row `row` with the least movement. */
+export function scrollToShowRow(row: number, rowHeight: number, areaHeight: number, scroll: number): number {
+  const pitch = Math.max(1, finite(rowHeight, 1))
+  const top = Math.max(0, row) * pitch
+  const offset = Math.max(0, finite(scroll, 0))
+  if (top < offset) return top
+  const area = Math.max(1, finite(areaHeight, 1))
+  if (top + pitch > offset + area) return Math.max(0, top + pitch - area)
+  return offset
 }
