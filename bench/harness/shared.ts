@@ -62,3 +62,9 @@ export function columnsFor(width: number): number {
   if (width <= 1100) return 3
   return 5
 }
+
+export const GAP = 10
+/** The product's card box for a column width: borders 2 px, preview 5 : 4, details line 34 px. */
+export function cardHeightFor(columnWidth: number): number {
+  return 0.8 * (columnWidth - 4) + 34 + 4
+}

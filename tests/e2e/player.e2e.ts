@@ -1,7 +1,7 @@
 import { test, expect, type Page } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
 
-import { listedCards } from './recordings.helpers'
+import { listedCards, showCard } from './recordings.helpers'
 // The in-page player against the simulated host: real clips, real seeking, the controls'
 // timer, the focus, the keys and an accessibility scan.
 
@@ -75,7 +75,7 @@ async function visibleIds(page: Page): Promise<string[]> {
 
 /** Opens a recording from its card with the keyboard, so the card is the focus to hand back. */
 async function openFromCard(page: Page, id: string) {
-  await visibleIds(page)
+  await showCard(page, id)
   await card(page, id).focus()
   await page.keyboard.press('Enter')
   await expect(player(page)).toBeVisible()

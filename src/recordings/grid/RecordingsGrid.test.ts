@@ -6,8 +6,15 @@ import { FakeIntersectionObserver, FakeResizeObserver, installFakeHost, installF
 
 let wrapper: VueWrapper | undefined
 let frames: Array<FrameRequestCallback | undefined> = []
+let idles: Array<(() => void) | undefined> = []
 /** What the layout would measure: columns, card height (gap 10 px), visible height. */
 const layout = { columns: 2, cardHeight: 90, area: 300 }
+
+function runIdle(): void {
+  const now = idles
+  idles = []
+  for (const f of now) f?.()
+}
 
 function runFrames(): void {
   const now = frames
@@ -22,6 +29,11 @@ beforeEach(() => {
   vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb))
   vi.stubGlobal('cancelAnimationFrame', (id: number) => {
     frames[id - 1] = undefined
+  })
+  idles = []
+  vi.stubGlobal('requestIdleCallback', (cb: () => void) => idles.push(cb))
+  vi.stubGlobal('cancelIdleCallback', (id: number) => {
+    idles[id - 1] = undefined
   })
   const real = window.getComputedStyle.bind(window)
   vi.spyOn(window, 'getComputedStyle').mockImplementation((el: Element, pseudo?: string | null) => {
@@ -80,13 +92,23 @@ describe('RecordingsGrid windowing', () => {
     expect(vi.mocked(window.getComputedStyle).mock.calls.filter(([el]) => el.classList.contains('rec-grid')).length).toBe(measures + 1)
 
     await scrollTo(w, 1000)
-    expect(indexes(w)[0]).toBe(16)
-    expect(indexes(w)).toHaveLength(30 - 16)
-    expect(spacers(w)).toEqual(['800px', `${(2500 - 15) * 100}px`])
+    // rows 10-12 in view were missing: built in the frame, one row behind and three ahead
+    expect(indexes(w)[0]).toBe(18)
+    expect(indexes(w)).toHaveLength(32 - 18)
+    expect(spacers(w)).toEqual(['900px', `${(2500 - 16) * 100}px`])
     // a few pixels inside the row: the same nodes stay
     const first = w.get('[data-recording-id]').element
     await scrollTo(w, 1040)
     expect(w.get('[data-recording-id]').element).toBe(first)
+    // A row onward: the rows in view are built, so the frame builds nothing; idle time
+    // builds the row ahead, patching the card that left the window behind.
+    const leaving = w.get('[data-index="18"]').element
+    await scrollTo(w, 1100)
+    expect(indexes(w)[0]).toBe(18)
+    runIdle()
+    await settle()
+    expect(indexes(w)).toEqual(Array.from({ length: 14 }, (_, i) => i + 20))
+    expect(w.get('[data-index="32"]').element).toBe(leaving)
     // scrolling never measured again
     expect(vi.mocked(window.getComputedStyle).mock.calls.filter(([el]) => el.classList.contains('rec-grid')).length).toBe(measures + 1)
   })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { gridWindow, keyTarget, sameGridWindow, scrollToShowRow } from './gridWindow'
+import { assignSlots, gridWindow, keyTarget, sameGridWindow, scrollToShowRow } from './gridWindow'
 
 describe('gridWindow', () => {
   it.each([
@@ -99,5 +99,21 @@ describe('scrollToShowRow', () => {
     ['a row below scrolls just far enough', 5, 700, 6 * 240 - 600],
   ])('%s', (_what, row, scroll, expected) => {
     expect(scrollToShowRow(row, 240, 600, scroll)).toBe(expected)
+  })
+})
+
+describe('assignSlots', () => {
+  it('keeps the slots of cards that stay and hands the freed ones to cards that enter', () => {
+    const first = assignSlots(new Map(), 0, 6)
+    expect([...first.values()]).toEqual([0, 1, 2, 3, 4, 5])
+    const down = assignSlots(first, 2, 8)
+    expect([2, 3, 4, 5, 6, 7].map((i) => down.get(i))).toEqual([2, 3, 4, 5, 0, 1])
+    // a wider window opens new slots only past the freed ones
+    const wider = assignSlots(down, 1, 10)
+    expect(new Set(wider.values()).size).toBe(9)
+    expect(wider.get(1)).toBe(6)
+    // a jump far away reuses every slot
+    const far = assignSlots(wider, 500, 509)
+    expect([...far.values()].sort((a, b) => a - b)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8])
   })
 })

@@ -23,7 +23,8 @@ function finite(value: number, fallback: number): number {
 }
 
 /**
- * Which cards to build: the rows in view plus `overscan` rows on each side. Bad numbers are
+ * Which cards to build: the rows in view plus `overscan` rows above (and `overscanAfter`
+ * below, the same unless told). Bad numbers are
  * clamped rather than trusted, so a layout read in an odd moment (0 px, NaN) still gives a
  * sane window; a scroll offset beyond the content still builds the last row.
  */
@@ -34,6 +35,7 @@ export function gridWindow(
   areaHeight: number,
   scroll: number,
   overscan = 2,
+  overscanAfter = overscan,
 ): GridWindow {
   const n = Math.max(0, Math.floor(finite(count, 0)))
   const cols = Math.max(1, Math.floor(finite(columns, 1)))
@@ -41,10 +43,11 @@ export function gridWindow(
   const area = Math.max(1, finite(areaHeight, 1))
   const offset = Math.max(0, finite(scroll, 0))
   const extra = Math.max(0, Math.floor(finite(overscan, 0)))
+  const extraAfter = Math.max(0, Math.floor(finite(overscanAfter, 0)))
   const rows = Math.ceil(n / cols)
   if (rows === 0) return { start: 0, end: 0, top: 0, bottom: 0 }
   const firstRow = Math.max(0, Math.min(rows - 1, Math.floor(offset / pitch)) - extra)
-  const endRow = Math.min(rows, Math.ceil((offset + area) / pitch) + extra)
+  const endRow = Math.min(rows, Math.ceil((offset + area) / pitch) + extraAfter)
   return {
     start: firstRow * cols,
     end: Math.min(n, Math.max(firstRow + 1, endRow) * cols),
@@ -100,4 +103,27 @@ export function scrollToShowRow(row: number, rowHeight: number, areaHeight: numb
   const area = Math.max(1, finite(areaHeight, 1))
   if (top + pitch > offset + area) return Math.max(0, top + pitch - area)
   return offset
+}
+
+/**
+ * Card slots for the window `start`..`end`: a card still in the window keeps its slot, a
+ * card that enters takes a slot freed by one that left (lowest first), and only when none
+ * is free does a new slot open. `previous` maps list index to slot.
+ */
+export function assignSlots(previous: ReadonlyMap<number, number>, start: number, end: number): Map<number, number> {
+  const next = new Map<number, number>()
+  const free: number[] = []
+  let highest = -1
+  previous.forEach((slot, index) => {
+    if (slot > highest) highest = slot
+    if (index >= start && index < end) next.set(index, slot)
+    else free.push(slot)
+  })
+  free.sort((a, b) => a - b)
+  let f = 0
+  for (let i = start; i < end; i++) {
+    if (next.has(i)) continue
+    next.set(i, f < free.length ? free[f++] : ++highest)
+  }
+  return next
 }
