@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { axeClean, cards, openRecordings, startOnBigDay } from './recordings.helpers'
+import { axeClean, cards, openRecordings, startOnBigDay, type SimWindow } from './recordings.helpers'
 
 // Keys on a big day: keys inside a dialog or the player leave the grid alone, and the keys
 // reach every card in list order while the grid stays windowed around the focus.
@@ -111,5 +111,174 @@ test.describe('keys on a big day', () => {
     // The focus returns to the card that opened the player.
     await expect(page.locator('.rec-card[aria-posinset="26"] .rec-card__button')).toBeFocused()
     expect(label).toMatch(/^Play /)
+  })
+})
+
+// ---- cards reused as the window moves ----
+
+interface CardFace {
+  id: string
+  position: number
+  reused: boolean
+  time: string
+  label: string
+  duration: string
+  badges: string[]
+  sd: boolean
+  lock: boolean
+  src: string | null
+  hasImage: boolean
+  missing: boolean
+  chosen: boolean
+  pressed: string | null
+}
+
+/** Notes which recording every built card element shows, to tell reused elements later. */
+const noteCards = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { __seen?: WeakMap<Element, string[]> }
+    const seen = (w.__seen ??= new WeakMap())
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('.rec-grid .rec-card'))) {
+      const list = seen.get(el) ?? []
+      const id = el.dataset.recordingId ?? ''
+      if (list[list.length - 1] !== id) list.push(id)
+      seen.set(el, list)
+    }
+  })
+
+/** Scrolls `to` px in steps of `step` px, one step a frame, noting the cards after each. */
+async function fling(page: Page, to: number, step: number) {
+  for (;;) {
+    const done = await page.evaluate(
+      ([target, s]) =>
+        new Promise<boolean>((resolve) => {
+          const area = document.querySelector('.results') as HTMLElement
+          const now = area.scrollTop
+          const next = target > now ? Math.min(target, now + s) : Math.max(target, now - s)
+          area.scrollTop = next
+          requestAnimationFrame(() => resolve(next === target || area.scrollTop === now))
+        }),
+      [to, step] as const,
+    )
+    await noteCards(page)
+    if (done) break
+  }
+}
+
+function faces(page: Page): Promise<CardFace[]> {
+  return page.evaluate(() => {
+    const seen = (window as unknown as { __seen: WeakMap<Element, string[]> }).__seen
+    return Array.from(document.querySelectorAll<HTMLElement>('.rec-grid .rec-card')).map((el) => {
+      const img = el.querySelector('img')
+      return {
+        id: el.dataset.recordingId ?? '',
+        position: Number(el.getAttribute('aria-posinset')),
+        reused: (seen.get(el) ?? []).length > 1,
+        time: el.querySelector('.rec-card__time')?.textContent ?? '',
+        label: el.querySelector('.rec-card__button')?.getAttribute('aria-label') ?? '',
+        duration: el.querySelector('.rec-card__duration')?.textContent ?? '',
+        badges: Array.from(el.querySelectorAll('.rec-card__badge')).map((b) => b.getAttribute('aria-label') ?? ''),
+        sd: el.querySelector('[aria-label="Stored on memory card"]') !== null,
+        lock: el.querySelector('.rec-card__mark .van-icon-lock') !== null,
+        src: img?.getAttribute('src') ?? null,
+        hasImage: img !== null,
+        missing: el.textContent?.includes('Preview unavailable') ?? false,
+        chosen: el.classList.contains('rec-card--chosen'),
+        pressed: el.querySelector('.rec-card__button')?.getAttribute('aria-pressed') ?? null,
+      }
+    })
+  })
+}
+
+/** What the host says about a recording, and its length as the probe answers it. */
+function hostRecord(page: Page, id: string) {
+  return page.evaluate((rid) => {
+    const sim = (window as unknown as SimWindow).__sim
+    const wire = sim.recordings.wire(rid) as Record<string, unknown>
+    const day = sim.recordings.day(String(wire.date)) as unknown as Array<{ id: string; realDurationMs?: number }>
+    const real = day.find((r) => r.id === rid)?.realDurationMs ?? 0
+    return { wire, real }
+  }, id)
+}
+
+const mmss = (ms: number) => {
+  const t = Math.floor(ms / 1000)
+  const two = (n: number) => String(n).padStart(2, '0')
+  return t >= 3600 ? `${Math.floor(t / 3600)}:${two(Math.floor(t / 60) % 60)}:${two(t % 60)}` : `${two(Math.floor(t / 60) % 60)}:${two(t % 60)}`
+}
+
+async function expectFaithful(page: Page, face: CardFace, selected: Set<string>) {
+  const { wire, real } = await hostRecord(page, face.id)
+  const where = `card ${face.position} (${face.id})`
+  expect(face.time, where).toBe(wire.time)
+  expect(face.label, where).toBe(`Play ${String(wire.time)}`)
+  // The length the host listed, or the one the probe found; never another recording's.
+  const listed = Number(wire.durationMs) > 0 ? mmss(Number(wire.durationMs)) : ''
+  expect([listed, mmss(real), ...(listed ? [] : [''])], where).toContain(face.duration)
+  expect(face.badges, where).toEqual(wire.isDashcam === true ? ['Dashboard camera'] : [])
+  expect(face.sd, where).toBe(wire.onSdCard === true)
+  expect(face.lock, where).toBe(wire.locked === true)
+  const url = typeof wire.thumbnailUrl === 'string' ? wire.thumbnailUrl : ''
+  if (url) {
+    expect(face.hasImage, where).toBe(true)
+    // Either still waiting for its turn (no source yet) or its own picture.
+    expect([null, url], where).toContain(face.src)
+  } else expect(face.missing, where).toBe(true)
+  expect(face.chosen, where).toBe(selected.has(face.id))
+  expect(face.pressed, where).toBe(selected.has(face.id) ? 'true' : 'false')
+}
+
+test.describe('cards reused after a fast scroll', () => {
+  test('every reused card shows its own preview, time, length, badges, selection and label', async ({ page }) => {
+    await startOnBigDay(page)
+    await openRecordings(page, '?sim.previewDelay=0&sim.previewFail=none')
+    await page.getByRole('button', { name: 'Select', exact: true }).click()
+    const picked = [await cards(page).nth(1).getAttribute('data-recording-id'), await cards(page).nth(7).getAttribute('data-recording-id')]
+    for (const id of picked) await page.locator(`[data-recording-id="${id}"] .rec-card__button`).click()
+    await expect(page.locator('.rec-card--chosen')).toHaveCount(2)
+    await noteCards(page)
+    await fling(page, 9000, 900)
+    await fling(page, 0, 900)
+    await page.waitForTimeout(500)
+    const list = await faces(page)
+    expect(list.filter((f) => f.reused).length).toBeGreaterThan(5)
+    const selected = new Set(picked.filter((id): id is string => id !== null))
+    for (const face of list) await expectFaithful(page, face, selected)
+    // In list order, from the top.
+    expect(list.map((f) => f.position)).toEqual(list.map((_, i) => i + 1))
+  })
+
+  test.describe('touch', () => {
+    test.use({ hasTouch: true })
+
+    test('a long press and a tap still work on reused cards', async ({ page }) => {
+      await startOnBigDay(page)
+      await openRecordings(page, '?sim.previewDelay=0&sim.previewFail=none')
+      await noteCards(page)
+      await fling(page, 9000, 900)
+      await fling(page, 0, 900)
+      const reused = (await faces(page)).filter((f) => f.reused)
+      expect(reused.length).toBeGreaterThan(2)
+      const [first, second] = reused
+      const button = (id: string) => page.locator(`[data-recording-id="${id}"] .rec-card__button`)
+
+      // Long press: selection mode with that card (not the one the element showed before).
+      const box = (await button(first.id).boundingBox())!
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+      await page.mouse.down()
+      await expect(button(first.id)).toHaveAttribute('aria-pressed', 'true', { timeout: 3000 })
+      await page.mouse.up()
+      await expect(page.locator('.rec-card--chosen')).toHaveCount(1)
+      await button(second.id).tap()
+      await expect(button(second.id)).toHaveAttribute('aria-pressed', 'true')
+      await expect(page.locator('.rec-card--chosen')).toHaveCount(2)
+
+      // Out of selection mode, a tap opens the card's own recording.
+      await page.getByRole('button', { name: 'Cancel', exact: true }).click()
+      await button(second.id).tap()
+      const player = page.getByRole('dialog')
+      await expect(player).toBeVisible()
+      await expect(player.locator('video')).toHaveAttribute('data-recording-id', second.id)
+    })
   })
 })
