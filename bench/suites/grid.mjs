@@ -6,7 +6,7 @@
 //
 //   node bench/run.mjs grid       (npm run bench -- grid)
 //   QV_BENCH_PORT=4310 QV_BENCH_RUNS=5 QV_BENCH_FRAMES=300 QV_BENCH_OUT=/tmp/qv-bench-harness
-//   QV_BENCH_TRACE=/tmp/grid-trace.json   also records a trace of the product at 200 px a frame
+//   QV_BENCH_TRACE=/tmp/grid-trace.json   keeps the product's trace at 200 px a frame (every variant is traced there)
 //   QV_BENCH_VARIANTS=product,floor       only these variants (the targets need all)
 import { build, preview } from 'vite'
 import { chromium } from '@playwright/test'
@@ -67,7 +67,7 @@ async function heapAfterGc(cdp) {
 }
 
 /** Records a trace while `action` runs; returns the main thread's time by kind, in ms. */
-async function traced(cdp, action) {
+async function traced(cdp, action, path) {
   const events = []
   cdp.on('Tracing.dataCollected', (d) => events.push(...d.value))
   const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve))
@@ -75,7 +75,7 @@ async function traced(cdp, action) {
   const result = await action()
   await cdp.send('Tracing.end')
   await done
-  if (tracePath) writeFileSync(tracePath, JSON.stringify({ traceEvents: events }))
+  if (path) writeFileSync(path, JSON.stringify({ traceEvents: events }))
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
   const kinds = { script: ['FunctionCall', 'EvaluateScript', 'TimerFire', 'EventDispatch', 'FireAnimationFrame', 'RunMicrotasks', 'V8.Execute'], style: ['UpdateLayoutTree', 'RecalculateStyles'], layout: ['Layout'], paint: ['Paint', 'PaintImage', 'UpdateLayer', 'UpdateLayerTree', 'Layerize', 'PrePaint', 'CompositeLayers', 'Commit'] }
   const totals = { script: 0, style: 0, layout: 0, paint: 0 }
@@ -114,8 +114,8 @@ try {
         for (const step of speeds) {
           progress(`${variant} scroll ${step} px a frame`)
           const run = () => page.evaluate(([s, f, b]) => window.__bench.scrollRun(s, s * f, b ? f : 0), [step, scrollFrames, variant === 'floor'])
-          if (variant === 'product' && step === 200) {
-            const t = await traced(cdp, run)
+          if (step === 200) {
+            const t = await traced(cdp, run, variant === 'product' ? tracePath : '')
             scroll[step] = t.result
             trace = t.totals
           } else scroll[step] = await run()

@@ -16,6 +16,14 @@ function runIdle(): void {
   for (const f of now) f?.()
 }
 
+/** The next frame drawn: the preview queue dispatches then. */
+async function afterDrawn(): Promise<void> {
+  await settle()
+  runFrames()
+  await new Promise((resolve) => setTimeout(resolve, 0))
+  await settle()
+}
+
 function runFrames(): void {
   const now = frames
   frames = []
@@ -92,23 +100,36 @@ describe('RecordingsGrid windowing', () => {
     expect(vi.mocked(window.getComputedStyle).mock.calls.filter(([el]) => el.classList.contains('rec-grid')).length).toBe(measures + 1)
 
     await scrollTo(w, 1000)
-    // rows 10-12 in view were missing: built in the frame, one row behind and three ahead
-    expect(indexes(w)[0]).toBe(18)
-    expect(indexes(w)).toHaveLength(32 - 18)
+    // rows 10-12 come into view: the frame builds just those
+    expect(indexes(w)).toEqual([20, 21, 22, 23, 24, 25])
+    expect(spacers(w)).toEqual(['1000px', `${(2500 - 13) * 100}px`])
+    // idle time adds the overscan a row at a time: one behind, three ahead (downwards)
+    for (let i = 0; i < 4; i++) runIdle()
+    await settle()
+    expect(indexes(w)).toEqual(Array.from({ length: 14 }, (_, i) => i + 18))
     expect(spacers(w)).toEqual(['900px', `${(2500 - 16) * 100}px`])
     // a few pixels inside the row: the same nodes stay
     const first = w.get('[data-recording-id]').element
     await scrollTo(w, 1040)
+    runIdle()
+    await settle()
     expect(w.get('[data-recording-id]').element).toBe(first)
     // A row onward: the rows in view are built, so the frame builds nothing; idle time
-    // builds the row ahead, patching the card that left the window behind.
-    const leaving = w.get('[data-index="18"]').element
+    // moves the overscan, patching the cards that left the window behind.
     await scrollTo(w, 1100)
     expect(indexes(w)[0]).toBe(18)
     runIdle()
     await settle()
     expect(indexes(w)).toEqual(Array.from({ length: 14 }, (_, i) => i + 20))
-    expect(w.get('[data-index="32"]').element).toBe(leaving)
+    const before = w.findAll('.rec-card').map((c) => c.element)
+    await scrollTo(w, 1200)
+    runIdle()
+    await settle()
+    expect(indexes(w)).toEqual(Array.from({ length: 14 }, (_, i) => i + 22))
+    // the same fourteen elements: the two that left now show cards 34 and 35
+    const after = w.findAll('.rec-card').map((c) => c.element)
+    expect(new Set(after)).toEqual(new Set(before))
+    expect(w.get('[data-index="34"] .rec-card__button').attributes('aria-label')).toBe(`Play ${manyRecordings(5000)[34].time}`)
     // scrolling never measured again
     expect(vi.mocked(window.getComputedStyle).mock.calls.filter(([el]) => el.classList.contains('rec-grid')).length).toBe(measures + 1)
   })
@@ -231,16 +252,16 @@ describe('RecordingCard', () => {
     expect(img.attributes('alt')).toBe('Detection image')
     expect(img.attributes('src')).toBeUndefined()
     expect(w.get('.rec-card__face').text()).toBe('Loading image')
-    // the loader gives the source when the card comes into view
+    // the loader gives the source when the card comes into view (after the next drawn frame)
     FakeIntersectionObserver.instances.forEach((o) => o.enterAll())
-    await settle()
+    await afterDrawn()
     expect(w.get('img.rec-card__image').attributes('src')).toBe('det.jpg')
     await w.get('img.rec-card__image').trigger('error')
     await settle()
     img = w.get('img.rec-card__image')
     expect(img.attributes('alt')).toBe('Video preview')
     FakeIntersectionObserver.instances.forEach((o) => o.enterAll())
-    await settle()
+    await afterDrawn()
     await w.get('img.rec-card__image').trigger('error')
     await settle()
     expect(w.find('img.rec-card__image').exists()).toBe(false)

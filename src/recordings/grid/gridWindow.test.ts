@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { assignSlots, gridWindow, keyTarget, sameGridWindow, scrollToShowRow } from './gridWindow'
+import { assignSlots, coverGridWindow, gridWindow, keyTarget, rowsWindow, stepGridWindow, sameGridWindow, scrollToShowRow } from './gridWindow'
 
 describe('gridWindow', () => {
   it.each([
@@ -115,5 +115,30 @@ describe('assignSlots', () => {
     // a jump far away reuses every slot
     const far = assignSlots(wider, 500, 509)
     expect([...far.values()].sort((a, b) => a - b)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8])
+  })
+})
+
+describe('coverGridWindow and stepGridWindow', () => {
+  // 100 cards, 5 columns (20 rows), rows of 100 px
+  const rows = (a: number, b: number) => rowsWindow(a, b, 100, 5, 100)
+  it('rowsWindow gives the cards and the spacers of whole rows, the last row short', () => {
+    expect(rows(2, 5)).toEqual({ start: 10, end: 25, top: 200, bottom: 1500 })
+    expect(rowsWindow(18, 25, 98, 5, 100)).toEqual({ start: 90, end: 98, top: 1800, bottom: 0 })
+    expect(rows(4, 4)).toEqual({ start: 0, end: 0, top: 0, bottom: 0 })
+  })
+  it.each([
+    ['rows in view already built: only rows outside the target go', rows(2, 9), rows(3, 10), rows(4, 7), rows(3, 9)],
+    ['the view runs past the end: only the missing row is added', rows(2, 9), rows(4, 12), rows(7, 10), rows(4, 10)],
+    ['a jump away: only the rows in view', rows(0, 6), rows(11, 19), rows(12, 15), rows(12, 15)],
+  ])('cover: %s', (_what, current, target, inView, expected) => {
+    expect(coverGridWindow(current, target, inView, 100, 5, 100)).toEqual(expected)
+  })
+  it.each([
+    ['one row each end towards the target', rows(4, 7), rows(3, 10), rows(3, 8)],
+    ['drops a row behind while adding one ahead', rows(2, 9), rows(3, 10), rows(3, 10)],
+    ['at the target: unchanged', rows(3, 10), rows(3, 10), rows(3, 10)],
+    ['no overlap: the target at once', rows(0, 3), rows(10, 17), rows(10, 17)],
+  ])('step: %s', (_what, current, target, expected) => {
+    expect(stepGridWindow(current, target, 100, 5, 100)).toEqual(expected)
   })
 })

@@ -127,3 +127,42 @@ export function assignSlots(previous: ReadonlyMap<number, number>, start: number
   }
   return next
 }
+
+/** The window of rows `first`..`end` (end excluded) of a list of `count` cards. */
+export function rowsWindow(first: number, end: number, count: number, columns: number, rowHeight: number): GridWindow {
+  const n = Math.max(0, Math.floor(finite(count, 0)))
+  const cols = Math.max(1, Math.floor(finite(columns, 1)))
+  const pitch = Math.max(1, finite(rowHeight, 1))
+  const rows = Math.ceil(n / cols)
+  const a = Math.max(0, Math.min(first, rows))
+  const b = Math.max(a, Math.min(end, rows))
+  if (rows === 0 || a === b) return { start: 0, end: 0, top: 0, bottom: 0 }
+  return { start: a * cols, end: Math.min(n, b * cols), top: a * pitch, bottom: (rows - b) * pitch }
+}
+
+/** First row and end row (excluded) of a window built with `columns`. */
+function rowsOf(w: GridWindow, columns: number): [number, number] {
+  const cols = Math.max(1, Math.floor(finite(columns, 1)))
+  return [Math.floor(w.start / cols), Math.ceil(w.end / cols)]
+}
+
+/**
+ * The least change of `current` that builds every row of `inView`: rows still inside
+ * `target` stay, rows outside it go, and no row is added beyond those in view. A window that
+ * does not touch the view at all is replaced by the rows in view.
+ */
+export function coverGridWindow(current: GridWindow, target: GridWindow, inView: GridWindow, count: number, columns: number, rowHeight: number): GridWindow {
+  const [a, b] = rowsOf(current, columns)
+  const [c, d] = rowsOf(target, columns)
+  const [ia, ib] = rowsOf(inView, columns)
+  if (current.end <= current.start || b < ia || a > ib) return rowsWindow(ia, ib, count, columns, rowHeight)
+  return rowsWindow(Math.max(c, Math.min(a, ia)), Math.min(d, Math.max(b, ib)), count, columns, rowHeight)
+}
+
+/** One row closer to `target` at each end (or `target` itself when they do not overlap). */
+export function stepGridWindow(current: GridWindow, target: GridWindow, count: number, columns: number, rowHeight: number): GridWindow {
+  const [a, b] = rowsOf(current, columns)
+  const [c, d] = rowsOf(target, columns)
+  if (current.end <= current.start || b <= c || d <= a) return target
+  return rowsWindow(a + Math.sign(c - a), b + Math.sign(d - b), count, columns, rowHeight)
+}
