@@ -173,6 +173,18 @@ describe('RecordingsGrid windowing', () => {
     expect(w.get('[data-index="10"]').attributes()).toMatchObject({ 'aria-posinset': '11', 'aria-setsize': '120' })
   })
 
+  it('a focused card reused for another recording lets the focus go', async () => {
+    const { w } = await loaded(manyRecordings(120))
+    runFrames()
+    await settle()
+    const button = w.get('[data-index="0"] .rec-card__button').element as HTMLElement
+    button.focus()
+    await scrollTo(w, 5000)
+    expect(button.isConnected).toBe(true)
+    expect(button.closest('.rec-card')?.getAttribute('data-index')).not.toBe('0')
+    expect(document.activeElement).not.toBe(button)
+  })
+
   it('a key inside a dialog neither sets keyboard navigation nor changes the grid', async () => {
     const { w } = await loaded(manyRecordings(120))
     runFrames()
