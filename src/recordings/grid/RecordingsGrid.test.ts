@@ -88,9 +88,9 @@ async function scrollTo(w: VueWrapper, top: number) {
 describe('RecordingsGrid windowing', () => {
   it('builds only the window of 5000 recordings, measures once per frame and follows the scroll', async () => {
     const { w } = await loaded(manyRecordings(5000))
-    // before the first frame: 5 columns, rows of 240 px, 600 px high
-    expect(ids(w)).toHaveLength(25)
-    expect(spacers(w)).toEqual([`${995 * 240}px`])
+    // before the first frame: 5 columns, rows of 240 px, 600 px high; the rows in view first
+    expect(ids(w)).toHaveLength(15)
+    expect(spacers(w)).toEqual([`${997 * 240}px`])
     const measures = vi.mocked(window.getComputedStyle).mock.calls.filter(([el]) => el.classList.contains('rec-grid')).length
     runFrames()
     await settle()
@@ -161,8 +161,12 @@ describe('RecordingsGrid windowing', () => {
       await settle()
       expect(focused()).toBe(expected)
     }
-    // row 5 scrolled just into view (6 x 100 - 300) and built with its overscan, no more
+    // row 5 scrolled just into view (6 x 100 - 300) and built before the focus moved there
     expect(area.scrollTop).toBe(300)
+    expect(indexes(w)).toEqual(Array.from({ length: 10 }, (_, i) => i + 2))
+    // then its overscan in idle time, no more: two rows above and below rows 3-5
+    for (let i = 0; i < 3; i++) runIdle()
+    await settle()
     expect(indexes(w)).toEqual(Array.from({ length: 14 }, (_, i) => i + 2))
     await w.get('[data-index="10"] .rec-card__button').trigger('keydown', { key: 'Tab' })
     await settle()
