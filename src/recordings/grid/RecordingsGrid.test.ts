@@ -20,7 +20,8 @@ function runIdle(): void {
 async function afterDrawn(): Promise<void> {
   await settle()
   runFrames()
-  await new Promise((resolve) => setTimeout(resolve, 0))
+  // The dispatch waits for a message posted from the frame: let a few macrotasks pass.
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0))
   await settle()
 }
 
@@ -271,7 +272,7 @@ describe('RecordingCard', () => {
     // the loader gives the source when the card comes into view (after the next drawn frame)
     FakeIntersectionObserver.instances.forEach((o) => o.enterAll())
     await afterDrawn()
-    expect(w.get('img.rec-card__image').attributes('src')).toBe('det.jpg')
+    await vi.waitFor(() => expect(w.get('img.rec-card__image').attributes('src')).toBe('det.jpg'))
     await w.get('img.rec-card__image').trigger('error')
     await settle()
     img = w.get('img.rec-card__image')
