@@ -182,11 +182,6 @@ export function errorMessage(error: unknown): string {
 
 const NAV_KEYS = ['Tab', 'ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight']
 
-/** True for a key or event target inside a modal dialog (the player is one too). */
-export function insideDialog(target: EventTarget | null): boolean {
-  return target instanceof Element && target.closest('[role="dialog"], [aria-modal="true"]') !== null
-}
-
 /**
  * State and actions of the recordings screen: listing loads and their generation,
  * the reactions to every change, opening recordings, the back key, creation, mount and
@@ -432,11 +427,11 @@ export function useRecordingsPage(): RecordingsPageContext {
   }
 
   // ---- keyboard navigation ----
-  // Keys inside a dialog or the player belong to it: they change nothing behind it. The flag
-  // only shows focus outlines; the grid stays windowed and follows the focus itself.
+  // The flag only shows focus outlines (in the dialogs and the player too, which steering-wheel
+  // keys reach as well): nothing behind a dialog changes with it, the grid stays windowed and
+  // follows the focus itself.
   useEventListener(root, 'keydown', (event: KeyboardEvent) => {
-    if (NAV_KEYS.indexOf(event.key) < 0 || insideDialog(event.target)) return
-    keyboardNav.value = true
+    if (NAV_KEYS.indexOf(event.key) >= 0) keyboardNav.value = true
   })
   useEventListener(root, 'pointerdown', () => {
     keyboardNav.value = false

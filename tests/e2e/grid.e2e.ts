@@ -37,14 +37,20 @@ test.describe('keys on a big day', () => {
     await startOnBigDay(page)
     await openRecordings(page)
     await expectWindowed(page)
-    const keyboardFlag = () => page.locator('.recordings-page--keyboard').count()
+    // The very elements built before: keys in a dialog rebuild nothing behind it.
+    const same = async () => {
+      const now = await cards(page).evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.recordingId).join())
+      expect(now).toBe(shown)
+    }
 
+    await page.waitForTimeout(300)
+    const shown = await cards(page).evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.recordingId).join())
     await cards(page).nth(2).locator('.rec-card__button').click()
     const player = page.getByRole('dialog')
     await expect(player).toBeVisible()
     for (const key of ['Tab', 'Tab', 'Shift+Tab', 'ArrowRight', 'ArrowDown']) await page.keyboard.press(key)
     await expectWindowed(page)
-    expect(await keyboardFlag()).toBe(0)
+    await same()
     await page.keyboard.press('Escape')
     await expect(player).toHaveCount(0)
 
@@ -52,9 +58,11 @@ test.describe('keys on a big day', () => {
     await expect(page.getByRole('dialog')).toBeVisible()
     for (const key of ['Tab', 'Tab', 'Tab', 'ArrowUp']) await page.keyboard.press(key)
     await expectWindowed(page)
+    await same()
     // A tap inside the dialog afterwards tears nothing down: there is nothing to tear down.
     await page.getByRole('dialog').click({ position: { x: 10, y: 10 } })
     await expectWindowed(page)
+    await same()
     await page.keyboard.press('Escape')
     await expect(page.getByRole('dialog')).toHaveCount(0)
 
@@ -62,7 +70,7 @@ test.describe('keys on a big day', () => {
     await expect(page.getByRole('dialog')).toBeVisible()
     for (const key of ['Tab', 'ArrowRight', 'ArrowDown', 'Tab']) await page.keyboard.press(key)
     await expectWindowed(page)
-    expect(await keyboardFlag()).toBe(0)
+    await same()
   })
 
   test.describe('one column', () => {

@@ -190,16 +190,24 @@ describe('RecordingsGrid windowing', () => {
     expect(document.activeElement).not.toBe(button)
   })
 
-  it('a key inside a dialog neither sets keyboard navigation nor changes the grid', async () => {
+  it('keys inside a dialog show focus outlines but change nothing in the grid', async () => {
     const { w } = await loaded(manyRecordings(120))
     runFrames()
     await settle()
+    for (let i = 0; i < 3; i++) runIdle()
+    await settle()
+    const before = w.findAll('.rec-card').map((c) => c.element)
     await w.get('.tool--time').trigger('click')
     await settle()
-    await w.get('[role="dialog"]').trigger('keydown', { key: 'Tab' })
-    expect(w.get('.recordings-page').classes()).not.toContain('recordings-page--keyboard')
-    expect(ids(w)).toHaveLength(10)
+    for (const key of ['Tab', 'ArrowDown', 'ArrowRight']) await w.get('[role="dialog"]').trigger('keydown', { key })
+    runFrames()
+    runIdle()
+    await settle()
+    expect(w.get('.recordings-page').classes()).toContain('recordings-page--keyboard')
+    expect(w.findAll('.rec-card').map((c) => c.element)).toEqual(before)
+    expect(before).toHaveLength(10)
   })
+
 
   it('a criteria change scrolls back to the top and recomputes', async () => {
     const videos = manyRecordings(200).concat(manyRecordings(3, '2025-03-05', { type: 'sentry' }).map((r, i) => ({ ...r, id: `s${i}` })))
