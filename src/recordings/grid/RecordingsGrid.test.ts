@@ -162,12 +162,9 @@ describe('RecordingsGrid windowing', () => {
       await settle()
       expect(focused()).toBe(expected)
     }
-    // row 5 scrolled just into view (6 x 100 - 300) and built before the focus moved there
+    // row 5 scrolled just into view (6 x 100 - 300) and built with its overscan (two rows
+    // above and below rows 3-5) before the focus moved there, no more
     expect(area.scrollTop).toBe(300)
-    expect(indexes(w)).toEqual(Array.from({ length: 10 }, (_, i) => i + 2))
-    // then its overscan in idle time, no more: two rows above and below rows 3-5
-    for (let i = 0; i < 3; i++) runIdle()
-    await settle()
     expect(indexes(w)).toEqual(Array.from({ length: 14 }, (_, i) => i + 2))
     await w.get('[data-index="10"] .rec-card__button').trigger('keydown', { key: 'Tab' })
     await settle()
