@@ -122,6 +122,22 @@ test.describe('keys on a big day', () => {
   })
 })
 
+test('in Hebrew the arrows follow the reading direction: left is the next card', async ({ page }) => {
+  await page.addInitScript(() => window.localStorage.setItem('appLanguage', 'he'))
+  await startOnBigDay(page)
+  await openRecordings(page)
+  await page.locator('.results').focus()
+  await page.keyboard.press('Tab')
+  await expect.poll(() => focusedPosition(page)).toBe(1)
+  await page.keyboard.press('ArrowLeft')
+  await expect.poll(() => focusedPosition(page)).toBe(2)
+  // The second card sits to the left of the first.
+  const x = (n: number) => page.locator(`.rec-card[aria-posinset="${n}"]`).evaluate((el) => el.getBoundingClientRect().left)
+  expect(await x(2)).toBeLessThan(await x(1))
+  await page.keyboard.press('ArrowRight')
+  await expect.poll(() => focusedPosition(page)).toBe(1)
+})
+
 // ---- cards reused as the window moves ----
 
 interface CardFace {
