@@ -1,6 +1,6 @@
 /**
  * Bench harness page: one variant of the recordings grid per load (`?variant=product`,
- * `plain` or `tanstack`), all built from the product's own card and fed the same 5000
+ * `floor`, `plain`, `tanstack`, `vue-virtual-scroller` or `virtua`), all built from the product's own card and fed the same 5000
  * recordings through the screen's path from the listing answer to the visible list.
  * `bench/run.mjs` drives it through `window.__bench`.
  */
@@ -11,11 +11,24 @@ import './bench.css'
 import ProductVariant from './ProductVariant.vue'
 import PlainVariant from './PlainVariant.vue'
 import TanstackVariant from './TanstackVariant.vue'
+import VirtualScrollerVariant from './VirtualScrollerVariant.vue'
+import VirtuaVariant from './VirtuaVariant.vue'
+import FloorVariant from './FloorVariant.vue'
 import { listingPayload, variantState, visibleListOf } from './shared'
 
-const variants = { product: ProductVariant, plain: PlainVariant, tanstack: TanstackVariant }
+const variants = {
+  product: ProductVariant,
+  floor: FloorVariant,
+  plain: PlainVariant,
+  tanstack: TanstackVariant,
+  'vue-virtual-scroller': VirtualScrollerVariant,
+  virtua: VirtuaVariant,
+}
 type Variant = keyof typeof variants
-const name = (new URLSearchParams(location.search).get('variant') || 'product') as Variant
+const query = new URLSearchParams(location.search)
+const name = (query.get('variant') || 'product') as Variant
+// The floor keeps as many cards built as the product does at most.
+const built = Math.max(1, Number(query.get('built')) || 35)
 const component = variants[name] ?? ProductVariant
 
 const state = variantState()
@@ -25,7 +38,7 @@ createApp({
   render: () =>
     h('div', { class: 'bench-page' }, [
       h('nav', { class: 'bench-rail' }),
-      h('div', { class: 'bench-main' }, [h('div', { class: 'bench-head' }), h(component, { state })]),
+      h('div', { class: 'bench-main' }, [h('div', { class: 'bench-head' }), h(component, { state, built })]),
     ]),
 }).mount('#bench')
 
@@ -101,15 +114,18 @@ const bench = {
     return domFigure()
   },
   /**
-   * Scrolls from the top to the bottom (or `distance` px down) by `step` px a frame. A
-   * frame's work runs from its scroll event (or its first animation-frame callback) to
-   * the end of its rendering.
+   * Scrolls down by `step` px a frame for `distance` px (or to the bottom), or with `bounce`
+   * back and forth over the area's whole range for that many frames. Frames are the
+   * intervals between animation frames (one refresh is 16.7 ms); a frame's work runs from
+   * its scroll event (or its first animation-frame callback) to the end of its rendering.
    */
-  async scrollRun(step: number, distance = Infinity): Promise<{ frames: number; longest: number; p95: number; median: number; longestGap: number; lastCardShown: boolean }> {
+  async scrollRun(step: number, distance = Infinity, bounce = 0): Promise<ScrollFigures> {
     const el = area()
     el.scrollTop = 0
     await settle(6)
-    const max = Math.min(distance, el.scrollHeight - el.clientHeight)
+    const range = el.scrollHeight - el.clientHeight
+    const max = Math.min(distance, range)
+    const frames = bounce > 0 ? bounce : Math.ceil(max / step)
     let scrollAt = -1
     const onScroll = () => {
       if (scrollAt < 0) scrollAt = performance.now()
@@ -119,6 +135,14 @@ const bench = {
     const gaps: number[] = []
     let last = 0
     let pos = 0
+    let dir = 1
+    const advance = () => {
+      if (bounce > 0) {
+        if (pos + dir * step > range || pos + dir * step < 0) dir = -dir
+        pos = Math.max(0, Math.min(range, pos + dir * step))
+      } else pos = Math.min(max, pos + step)
+      el.scrollTop = pos
+    }
     await new Promise<void>((done) => {
       const tick = (ts: number) => {
         const rafAt = performance.now()
@@ -128,32 +152,51 @@ const bench = {
         void afterPaint().then((end) => {
           works.push(end - start)
           scrollAt = -1
-          if (pos >= max) return done()
-          pos = Math.min(max, pos + step)
-          el.scrollTop = pos
+          if (works.length >= frames) return done()
+          advance()
           requestAnimationFrame(tick)
         })
       }
-      pos = Math.min(max, step)
-      el.scrollTop = pos
+      advance()
       requestAnimationFrame(tick)
     })
     document.removeEventListener('scroll', onScroll, { capture: true })
     await settle(4)
-    const sorted = works.slice().sort((a, b) => a - b)
-    const lastId = state.list.value[state.list.value.length - 1]?.id ?? ''
-    const lastCard = document.querySelector(`[data-recording-id="${CSS.escape(lastId)}"]`)
+    return { frames: gaps.length, ...stats(gaps), work: stats(works) }
+  },
+  /** Jumps to the bottom: is the last card then in view? */
+  async lastCardShown(): Promise<boolean> {
+    const el = area()
+    el.scrollTop = el.scrollHeight
+    await settle(8)
+    const lastIndex = state.list.value.length - 1
+    const lastCard = document.querySelector(`.rec-card[aria-posinset="${lastIndex + 1}"]`)
     const box = lastCard?.getBoundingClientRect()
     const areaBox = el.getBoundingClientRect()
-    return {
-      frames: works.length,
-      longest: sorted[sorted.length - 1] ?? 0,
-      p95: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
-      median: sorted[Math.floor(sorted.length / 2)] ?? 0,
-      longestGap: gaps.length ? Math.max(...gaps) : 0,
-      lastCardShown: !!box && box.bottom <= areaBox.bottom + 1 && box.top >= areaBox.top - 1,
-    }
+    return !!box && box.bottom <= areaBox.bottom + 1 && box.top >= areaBox.top - 1
   },
+}
+
+interface Stats {
+  mean: number
+  median: number
+  p95: number
+  longest: number
+}
+interface ScrollFigures extends Stats {
+  frames: number
+  work: Stats
+}
+
+function stats(list: number[]): Stats {
+  const sorted = list.slice().sort((a, b) => a - b)
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] ?? 0
+  return {
+    mean: sorted.length ? sorted.reduce((a, b) => a + b, 0) / sorted.length : 0,
+    median: at(0.5),
+    p95: at(0.95),
+    longest: sorted[sorted.length - 1] ?? 0,
+  }
 }
 
 ;(window as unknown as { __bench: typeof bench }).__bench = bench

@@ -5,7 +5,7 @@
  */
 import { ref, shallowRef, type Ref } from 'vue'
 import { recordingsTexts } from '@/i18n/recordings'
-import { createDurationTrigger, createPreviewLoader, DurationProber } from '@/recordings/loaders'
+import { afterRendering, createDurationTrigger, createPreviewLoader, DurationProber } from '@/recordings/loaders'
 import { filterRecordings, matchesTime, readListing, type Recording } from '@/recordings/model'
 import { buildCatalogue } from '../../sim/recordings/catalogue.ts'
 import { toWire } from '../../sim/recordings/host.ts'
@@ -41,7 +41,7 @@ export function variantLoaders(area: Ref<HTMLElement | null>) {
   const prober = new DurationProber(
     (id: string) => new Promise((resolve) => setTimeout(() => resolve({ ok: true, id, durationMs: 60000 }), 80)),
   )
-  const previewLoader = createPreviewLoader({ root: area, isOpen: () => true, generation: () => generation })
+  const previewLoader = createPreviewLoader({ root: area, isOpen: () => true, generation: () => generation, defer: afterRendering })
   const durationTrigger = createDurationTrigger({ prober, root: () => area.value, canProbe: () => true })
   return { previewLoader, durationTrigger, bump: () => generation++ }
 }
@@ -61,4 +61,10 @@ export function columnsFor(width: number): number {
   if (width <= 850) return 2
   if (width <= 1100) return 3
   return 5
+}
+
+export const GAP = 10
+/** The product's card box for a column width: borders 2 px, preview 5 : 4, details line 34 px. */
+export function cardHeightFor(columnWidth: number): number {
+  return 0.8 * (columnWidth - 4) + 34 + 4
 }

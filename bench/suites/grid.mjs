@@ -1,13 +1,17 @@
-// Benchmark of the recordings grid: the product's windowed grid against the same cards
-// without windowing and in a grid windowed by @tanstack/vue-virtual, measured in one run,
-// in Chromium with the CPU throttled 4x, on a one-day listing of 5000 recordings.
+// Benchmark of the recordings grid: the product's windowed grid against its floor (the same
+// cards already built, scrolled back and forth) and three windowing libraries, measured in one
+// run, in Chromium with the CPU throttled 4x, on a one-day listing of 5000 recordings, at a
+// finger's fling (40 px a frame) and a fast one (200 px a frame).
 // Prints one `name value unit` line per figure, the ratios, and PASS/MISS per target.
 //
 //   node bench/run.mjs grid       (npm run bench -- grid)
-//   QV_BENCH_PORT=4310 QV_BENCH_RUNS=5 QV_BENCH_STEP=200 QV_BENCH_PLAIN_DISTANCE=2400 QV_BENCH_OUT=/tmp/qv-bench-harness
+//   QV_BENCH_PORT=4310 QV_BENCH_RUNS=5 QV_BENCH_FRAMES=300 QV_BENCH_OUT=/tmp/qv-bench-harness
+//   QV_BENCH_TRACE=/tmp/grid-trace.json   keeps the product's trace at 200 px a frame (every variant is traced there)
+//   QV_BENCH_VARIANTS=product,floor       only these variants (the targets need all)
 import { build, preview } from 'vite'
 import { chromium } from '@playwright/test'
 import { tmpdir } from 'node:os'
+import { writeFileSync } from 'node:fs'
 import { join, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { findChromium } from '../../scripts/chromium.mjs'
@@ -15,12 +19,14 @@ import { findChromium } from '../../scripts/chromium.mjs'
 const here = join(dirname(fileURLToPath(import.meta.url)), '..')
 const port = Number(process.env.QV_BENCH_PORT || 4310)
 const runs = Math.max(1, Number(process.env.QV_BENCH_RUNS || 5))
-const step = Math.max(20, Number(process.env.QV_BENCH_STEP || 200))
-// The unwindowed peer takes a long time a frame: it scrolls this far only.
-const plainDistance = Math.max(step, Number(process.env.QV_BENCH_PLAIN_DISTANCE || 2400))
+const scrollFrames = Math.max(30, Number(process.env.QV_BENCH_FRAMES || 300))
+const speeds = [40, 200]
 const outDir = process.env.QV_BENCH_OUT || join(tmpdir(), `qv-bench-harness-${process.pid}`)
+const tracePath = process.env.QV_BENCH_TRACE || ''
 const throttle = 4
-const variants = ['product', 'plain', 'tanstack']
+const peers = ['tanstack', 'vue-virtual-scroller', 'virtua']
+const allVariants = ['product', 'floor', ...peers]
+const variants = process.env.QV_BENCH_VARIANTS ? process.env.QV_BENCH_VARIANTS.split(',') : allVariants
 
 const line = (name, value, unit) => console.log(`${name} ${typeof value === 'number' ? round(value) : value} ${unit}`)
 const round = (v) => (Math.abs(v) >= 100 ? Math.round(v * 10) / 10 : Math.round(v * 100) / 100)
@@ -38,12 +44,13 @@ const executablePath = findChromium()
 const browser = await chromium.launch({ executablePath, args: ['--enable-precise-memory-info'] })
 
 const progress = (text) => process.stderr.write(`[bench] ${text}\n`)
+let floorBuilt = 35
 
 async function openVariant(variant) {
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, deviceScaleFactor: 1 })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
-  await page.goto(`${base}?variant=${variant}`)
+  await page.goto(`${base}?variant=${variant}&built=${floorBuilt}`)
   await page.waitForFunction(() => window.__bench && window.__bench.ready === true)
   await cdp.send('HeapProfiler.enable')
   await cdp.send('HeapProfiler.collectGarbage')
@@ -59,8 +66,40 @@ async function heapAfterGc(cdp) {
   return { heapMb: get('JSHeapUsedSize') / 1048576, nodes: get('Nodes') }
 }
 
+/** Records a trace while `action` runs; returns the main thread's time by kind, in ms. */
+async function traced(cdp, action, path) {
+  const events = []
+  cdp.on('Tracing.dataCollected', (d) => events.push(...d.value))
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve))
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute', transferMode: 'ReportEvents' })
+  const result = await action()
+  await cdp.send('Tracing.end')
+  await done
+  if (path) writeFileSync(path, JSON.stringify({ traceEvents: events }))
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+  const kinds = { script: ['FunctionCall', 'EvaluateScript', 'TimerFire', 'EventDispatch', 'FireAnimationFrame', 'RunMicrotasks', 'V8.Execute'], style: ['UpdateLayoutTree', 'RecalculateStyles'], layout: ['Layout'], paint: ['Paint', 'PaintImage', 'UpdateLayer', 'UpdateLayerTree', 'Layerize', 'PrePaint', 'CompositeLayers', 'Commit'] }
+  const totals = { script: 0, style: 0, layout: 0, paint: 0 }
+  // Top-level slices only, so nested script inside an event is not counted twice.
+  const slices = events.filter((e) => e.ph === 'X' && main && e.pid === main.pid && e.tid === main.tid).sort((a, b) => a.ts - b.ts)
+  let coveredTo = 0
+  for (const e of slices) {
+    const kind = Object.keys(kinds).find((k) => kinds[k].includes(e.name))
+    if (!kind) continue
+    if (kind === 'script' && e.ts < coveredTo) continue
+    totals[kind] += (e.dur ?? 0) / 1000
+    if (kind === 'script') coveredTo = e.ts + (e.dur ?? 0)
+  }
+  return { result, totals }
+}
+
 const results = {}
 try {
+  // One throwaway load first, so the first variant measured does not pay for a cold browser.
+  {
+    const { context, page } = await openVariant('floor')
+    await page.evaluate(() => window.__bench.load())
+    await context.close()
+  }
   for (const variant of variants) {
     const first = []
     let detail
@@ -75,10 +114,20 @@ try {
         const heap = await heapAfterGc(cdp)
         const dom = {}
         for (const where of ['top', 'middle', 'bottom']) dom[where] = await page.evaluate((w) => window.__bench.domAt(w), where)
-        progress(`${variant} scroll`)
-        const distance = variant === 'plain' ? plainDistance : Infinity
-        const scroll = await page.evaluate(([s, d]) => window.__bench.scrollRun(s, d), [step, distance])
-        detail = { count, heap, dom, scroll }
+        if (variant === 'product') floorBuilt = Math.max(dom.top.cards, dom.middle.cards, dom.bottom.cards)
+        const scroll = {}
+        let trace
+        for (const step of speeds) {
+          progress(`${variant} scroll ${step} px a frame`)
+          const run = () => page.evaluate(([s, f, b]) => window.__bench.scrollRun(s, s * f, b ? f : 0), [step, scrollFrames, variant === 'floor'])
+          if (step === 200) {
+            const t = await traced(cdp, run, variant === 'product' ? tracePath : '')
+            scroll[step] = t.result
+            trace = t.totals
+          } else scroll[step] = await run()
+        }
+        const lastCardShown = variant === 'floor' ? true : await page.evaluate(() => window.__bench.lastCardShown())
+        detail = { count, heap, dom, scroll, trace, lastCardShown }
       }
       await context.close()
     }
@@ -89,10 +138,9 @@ try {
   await new Promise((resolve) => server.httpServer.close(resolve))
 }
 
-console.log(`# recordings grid, ${results.product.count} recordings, 1280x720, CPU ${throttle}x, ${runs} loads each, scroll step ${step} px (plain: first ${plainDistance} px)`)
+console.log(`# recordings grid, ${results[variants[0]].count} recordings, 1280x720, CPU ${throttle}x, ${runs} loads each, ${scrollFrames} frames at ${speeds.join(' and ')} px a frame (floor: ${floorBuilt} cards built, back and forth)`)
 for (const variant of variants) {
   const r = results[variant]
-  line(`${variant}.recordings`, r.count, 'recordings')
   line(`${variant}.first_card`, r.firstMedian, 'ms')
   line(`${variant}.first_card_min`, Math.min(...r.first), 'ms')
   line(`${variant}.first_card_max`, Math.max(...r.first), 'ms')
@@ -103,30 +151,46 @@ for (const variant of variants) {
   }
   line(`${variant}.columns`, r.dom.top.columns, 'columns')
   line(`${variant}.row_pitch`, r.dom.top.pitch, 'px')
-  line(`${variant}.scroll_frames`, r.scroll.frames, 'frames')
-  line(`${variant}.scroll_longest_frame`, r.scroll.longest, 'ms')
-  line(`${variant}.scroll_p95_frame`, r.scroll.p95, 'ms')
-  line(`${variant}.scroll_median_frame`, r.scroll.median, 'ms')
-  line(`${variant}.scroll_longest_gap`, r.scroll.longestGap, 'ms')
-  if (variant !== 'plain') line(`${variant}.scroll_reached_last_card`, r.scroll.lastCardShown ? 1 : 0, 'bool')
+  for (const step of speeds) {
+    const f = r.scroll[step]
+    for (const k of ['mean', 'median', 'p95', 'longest']) line(`${variant}.scroll${step}.frame_${k}`, f[k], 'ms')
+    line(`${variant}.scroll${step}.frames`, f.frames, 'frames')
+    line(`${variant}.scroll${step}.work_mean`, f.work.mean, 'ms')
+    line(`${variant}.scroll${step}.work_p95`, f.work.p95, 'ms')
+    line(`${variant}.scroll${step}.work_longest`, f.work.longest, 'ms')
+  }
+  if (r.trace) for (const k of Object.keys(r.trace)) line(`${variant}.scroll200.trace_${k}`, r.trace[k], 'ms')
+  if (variant !== 'floor') line(`${variant}.reached_last_card`, r.lastCardShown ? 1 : 0, 'bool')
   line(`${variant}.js_heap`, r.heap.heapMb, 'MB')
   line(`${variant}.dom_nodes`, r.heap.nodes, 'nodes')
 }
+
+if (allVariants.some((v) => !results[v])) {
+  console.log('# not every variant ran: no targets')
+  process.exit(0)
+}
 const p = results.product
-const toPlain = p.firstMedian / results.plain.firstMedian
-const toTanstack = p.firstMedian / results.tanstack.firstMedian
-line('ratio.first_card_product_to_plain', toPlain, 'x')
-line('ratio.first_card_product_to_tanstack', toTanstack, 'x')
-line('ratio.js_heap_product_to_plain', p.heap.heapMb / results.plain.heap.heapMb, 'x')
-line('ratio.js_heap_product_to_tanstack', p.heap.heapMb / results.tanstack.heap.heapMb, 'x')
-line('ratio.scroll_longest_frame_product_to_tanstack', p.scroll.longest / results.tanstack.scroll.longest, 'x')
+const fl = results.floor
+const best = (get) => Math.min(...peers.map((v) => get(results[v])))
+// Frames come in whole refreshes: half a millisecond apart is the same frame.
+const noLonger = (a, b) => a <= b + 0.5
+const slow = p.scroll[40]
+const fast = p.scroll[200]
+line('ratio.scroll40_mean_product_to_floor', slow.mean / fl.scroll[40].mean, 'x')
+line('ratio.scroll40_p95_product_to_floor', slow.p95 / fl.scroll[40].p95, 'x')
+for (const k of ['median', 'p95', 'longest']) line(`ratio.scroll200_${k}_product_to_best_peer`, fast[k] / best((r) => r.scroll[200][k]), 'x')
+line('ratio.first_card_product_to_best_peer', p.firstMedian / best((r) => r.firstMedian), 'x')
+line('ratio.js_heap_product_to_smallest_peer', p.heap.heapMb / best((r) => r.heap.heapMb), 'x')
 
 const targets = [
-  ['first_card_vs_plain', toPlain <= 0.2, `${round(toPlain)} x <= 0.2 x`],
-  ['first_card_vs_tanstack', p.firstMedian <= results.tanstack.firstMedian, `${round(p.firstMedian)} ms <= ${round(results.tanstack.firstMedian)} ms`],
+  ['scroll40_mean_vs_floor', slow.mean <= 1.2 * fl.scroll[40].mean, `${round(slow.mean)} ms <= 1.2 x ${round(fl.scroll[40].mean)} ms`],
+  ['scroll40_p95_vs_floor', noLonger(slow.p95, 2 * fl.scroll[40].p95), `${round(slow.p95)} ms <= 2 x ${round(fl.scroll[40].p95)} ms`],
+  ['scroll40_longest', slow.longest <= 50, `${round(slow.longest)} ms <= 50 ms`],
+  ...['median', 'p95', 'longest'].map((k) => [`scroll200_${k}_vs_peers`, noLonger(fast[k], best((r) => r.scroll[200][k])), `${round(fast[k])} ms <= ${round(best((r) => r.scroll[200][k]))} ms`]),
+  ['first_card_vs_peers', p.firstMedian <= best((r) => r.firstMedian), `${round(p.firstMedian)} ms <= ${round(best((r) => r.firstMedian))} ms`],
   ...['top', 'middle', 'bottom'].map((w) => [`dom_cards_${w}`, p.dom[w].cards <= p.dom[w].limit, `${p.dom[w].cards} <= (${p.dom[w].visibleRows} + 4) x ${p.dom[w].columns} = ${p.dom[w].limit}`]),
-  ['scroll_longest_frame', p.scroll.longest <= 16.7, `${round(p.scroll.longest)} ms <= 16.7 ms`],
-  ['scroll_reaches_last_card', p.scroll.lastCardShown, 'last card in view at the bottom'],
+  ['js_heap_vs_peers', p.heap.heapMb <= best((r) => r.heap.heapMb), `${round(p.heap.heapMb)} MB <= ${round(best((r) => r.heap.heapMb))} MB`],
+  ['scroll_reaches_last_card', p.lastCardShown, 'last card in view at the bottom'],
 ]
 let missed = 0
 for (const [name, ok, detail] of targets) {

@@ -30,7 +30,7 @@ import {
   type RecordingDateEntry,
   type RecordingMode,
 } from '@/recordings/model'
-import { createPreviewLoader, createDurationTrigger, DurationProber, type PreviewLoader, type DurationTrigger } from '@/recordings/loaders'
+import { afterRendering, createPreviewLoader, createDurationTrigger, DurationProber, type PreviewLoader, type DurationTrigger } from '@/recordings/loaders'
 
 /** Which action dialog of the selection is open. */
 export type ActionDialog = 'none' | 'share' | 'delete'
@@ -259,7 +259,8 @@ export function useRecordingsPage(): RecordingsPageContext {
   const request = ((name: HostMethod, ...args: unknown[]) =>
     (channel.request as (n: HostMethod, ...a: unknown[]) => Promise<Record<string, unknown>>).call(channel, name, ...args)) as HostRequestChannel['request']
   const prober = new DurationProber((id: string) => channel.request('recordingsDuration', id))
-  const previewLoader = createPreviewLoader({ root: resultsEl, isOpen: () => !closed, generation: () => generation })
+  // Dispatch after a frame is drawn: the queue's priority reads then never force a layout mid-scroll.
+  const previewLoader = createPreviewLoader({ root: resultsEl, isOpen: () => !closed, generation: () => generation, defer: afterRendering })
   const durationTrigger = createDurationTrigger({
     prober,
     root: () => resultsEl.value,
@@ -435,6 +436,9 @@ export function useRecordingsPage(): RecordingsPageContext {
   }
 
   // ---- keyboard navigation ----
+  // The flag only shows focus outlines (in the dialogs and the player too, which steering-wheel
+  // keys reach as well): nothing behind a dialog changes with it, the grid stays windowed and
+  // follows the focus itself.
   useEventListener(root, 'keydown', (event: KeyboardEvent) => {
     if (NAV_KEYS.indexOf(event.key) >= 0) keyboardNav.value = true
   })

@@ -1,6 +1,7 @@
 import { test, expect, type Page } from './fixtures'
 import AxeBuilder from '@axe-core/playwright'
 
+import { listedCards, showCard } from './recordings.helpers'
 // The in-page player against the simulated host: real clips, real seeking, the controls'
 // timer, the focus, the keys and an accessibility scan.
 
@@ -67,17 +68,14 @@ async function openScreen(page: Page, mode: 'Driving' | 'Sentry' = 'Sentry') {
   if (mode !== 'Driving') await page.getByRole('tab', { name: mode }).click()
 }
 
-/** The visible list's ids in order. Tab sets keyboard navigation, which builds every card. */
+/** The visible list's ids in order, read by scrolling through the windowed grid. */
 async function visibleIds(page: Page): Promise<string[]> {
-  await page.locator('.results').focus()
-  await page.keyboard.press('Tab')
-  await page.keyboard.press('Shift+Tab')
-  return page.locator('[data-recording-id]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.recordingId ?? ''))
+  return (await listedCards(page)).ids
 }
 
 /** Opens a recording from its card with the keyboard, so the card is the focus to hand back. */
 async function openFromCard(page: Page, id: string) {
-  await visibleIds(page)
+  await showCard(page, id)
   await card(page, id).focus()
   await page.keyboard.press('Enter')
   await expect(player(page)).toBeVisible()

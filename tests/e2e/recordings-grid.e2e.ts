@@ -91,6 +91,15 @@ test.describe('windowing on the big day', () => {
     const base = Math.ceil(g.scrollTop / g.pitch) * g.pitch + 2
     await results(page).evaluate((el, y) => (el.scrollTop = y), base)
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    // The rows of overscan are added in idle time after the jump: wait until they are all there.
+    const built = () => cards(page).evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.recordingId).join())
+    let previous = ''
+    await expect.poll(async () => {
+      const now = await built()
+      const stable = now === previous
+      previous = now
+      return stable
+    }).toBe(true)
     const ids = await cards(page).evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.recordingId))
     await page.evaluate(() => {
       const w = window as unknown as { __kept?: Element[] }

@@ -1,6 +1,6 @@
 import { test, expect, type Page } from './fixtures'
 import { MID_MONTH } from './fixtures'
-import { cards, facts, listCalls, longDay, openRecordings, railDay, results, type SimWindow } from './recordings.helpers'
+import { cards, facts, listCalls, listedCards, longDay, openRecordings, railDay, results, type SimWindow } from './recordings.helpers'
 
 // The recordings screen against the simulated host: the first load, the rail, the modes,
 // the filter and the sort, and every state of the results area.
@@ -12,15 +12,12 @@ const filterButton = (page: Page) => page.getByRole('button', { name: 'All objec
 const sortButton = (page: Page) => page.getByRole('button', { name: 'Newest first', exact: true })
 const clearCalls = (page: Page) => page.evaluate(() => (window as unknown as SimWindow).__sim.clearCalls())
 
-/** Tab inside the results sets keyboard navigation, which builds every card of the visible list. */
+/** Every card of the visible list, read by scrolling through the windowed grid. */
 async function allCardIds(page: Page): Promise<string[]> {
-  await results(page).focus()
-  await page.keyboard.press('Tab')
-  await page.keyboard.press('Shift+Tab')
-  return cards(page).evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.recordingId ?? ''))
+  return (await listedCards(page)).ids
 }
 
-const cardTimes = (page: Page) => page.locator('.rec-grid .rec-card__time').allTextContents()
+const cardTimes = async (page: Page) => (await listedCards(page)).times
 
 test.describe('first load and the date rail', () => {
   // Several days with recordings in the shown month, whatever day the run is on.
@@ -44,7 +41,7 @@ test.describe('first load and the date rail', () => {
     await expect(page.locator('.rail__year')).toHaveText(month.slice(0, 4))
 
     expect(await allCardIds(page)).toHaveLength(newest.driving)
-    // Newest first: the built cards' times run down.
+    // Newest first: the times run down.
     const times = await cardTimes(page)
     expect(times.slice().sort().reverse()).toEqual(times)
   })

@@ -102,3 +102,65 @@ export async function axeClean(page: Page, selector = '.recordings-page') {
   const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
   expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
 }
+
+/**
+ * Every card of the visible list, in order, read by scrolling the windowed grid from the
+ * top to the bottom (each card carries its list position); ends back at the top.
+ */
+export async function listedCards(page: Page): Promise<{ ids: string[]; times: string[] }> {
+  const area = results(page)
+  await expect(cards(page).first()).toBeAttached()
+  const read = () =>
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLElement>('.rec-grid [aria-posinset]')).map((el) => ({
+        at: Number(el.getAttribute('aria-posinset')),
+        of: Number(el.getAttribute('aria-setsize')),
+        id: el.dataset.recordingId ?? '',
+        time: el.querySelector('.rec-card__time')?.textContent ?? '',
+      })),
+    )
+  const frames = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  await area.evaluate((el) => (el.scrollTop = 0))
+  await frames()
+  const found = new Map<number, { id: string; time: string }>()
+  let total = 0
+  for (let guard = 0; guard < 10000; guard++) {
+    for (const c of await read()) {
+      total = c.of
+      found.set(c.at, c)
+    }
+    if (found.size >= total) break
+    const moved = await area.evaluate((el) => {
+      const before = el.scrollTop
+      el.scrollTop = before + el.clientHeight
+      return el.scrollTop !== before
+    })
+    await frames()
+    if (!moved && guard > 0) {
+      for (const c of await read()) found.set(c.at, c)
+      break
+    }
+  }
+  await area.evaluate((el) => (el.scrollTop = 0))
+  await frames()
+  const list = Array.from(found.entries())
+    .sort((a, b) => a[0] - b[0])
+    .map(([, c]) => c)
+  return { ids: list.map((c) => c.id), times: list.map((c) => c.time) }
+}
+
+/** Scrolls the windowed grid down from the top until the card of `id` is built. */
+export async function showCard(page: Page, id: string) {
+  const card = page.locator(`.rec-grid [data-recording-id="${id}"]`)
+  if ((await card.count()) > 0) return
+  await results(page).evaluate((el) => (el.scrollTop = 0))
+  for (let guard = 0; guard < 10000 && (await card.count()) === 0; guard++) {
+    const moved = await results(page).evaluate((el) => {
+      const before = el.scrollTop
+      el.scrollTop = before + el.clientHeight / 2
+      return el.scrollTop !== before
+    })
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    if (!moved) break
+  }
+}

@@ -1,6 +1,7 @@
 import { MID_MONTH, test, expect, type Page } from './fixtures'
 import AxeBuilder from '@axe-core/playwright'
 
+import { listedCards, showCard } from './recordings.helpers'
 // Selecting recordings, sharing them, and deleting a selection or a month, against the
 // simulated host.
 
@@ -40,17 +41,17 @@ async function open(page: Page, query = '') {
   await expect(page.locator('[data-recording-id]').first()).toBeVisible()
 }
 
-/** The visible list's ids in order. Tab sets keyboard navigation, which builds every card. */
+/** The visible list's ids in order, read by scrolling through the windowed grid. */
 async function visibleIds(page: Page): Promise<string[]> {
-  await page.locator('.results').focus()
-  await page.keyboard.press('Tab')
-  await page.keyboard.press('Shift+Tab')
-  return page.locator('[data-recording-id]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.recordingId ?? ''))
+  return (await listedCards(page)).ids
 }
 
-/** Toggles cards without a pointer press, so the keyboard flag keeps every card built. */
+/** Toggles cards without a pointer press, each scrolled into the window first. */
 async function toggleCards(page: Page, ids: string[]) {
-  for (const id of ids) await card(page, id).dispatchEvent('click')
+  for (const id of ids) {
+    await showCard(page, id)
+    await card(page, id).dispatchEvent('click')
+  }
 }
 
 /** Holds the first card past the long press, which enters selection mode with it selected. */

@@ -6,8 +6,24 @@ import { FakeIntersectionObserver, FakeResizeObserver, installFakeHost, installF
 
 let wrapper: VueWrapper | undefined
 let frames: Array<FrameRequestCallback | undefined> = []
+let idles: Array<(() => void) | undefined> = []
 /** What the layout would measure: columns, card height (gap 10 px), visible height. */
 const layout = { columns: 2, cardHeight: 90, area: 300 }
+
+function runIdle(): void {
+  const now = idles
+  idles = []
+  for (const f of now) f?.()
+}
+
+/** The next frame drawn: the preview queue dispatches then. */
+async function afterDrawn(): Promise<void> {
+  await settle()
+  runFrames()
+  // The dispatch waits for a message posted from the frame: let a few macrotasks pass.
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0))
+  await settle()
+}
 
 function runFrames(): void {
   const now = frames
@@ -22,6 +38,11 @@ beforeEach(() => {
   vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb))
   vi.stubGlobal('cancelAnimationFrame', (id: number) => {
     frames[id - 1] = undefined
+  })
+  idles = []
+  vi.stubGlobal('requestIdleCallback', (cb: () => void) => idles.push(cb))
+  vi.stubGlobal('cancelIdleCallback', (id: number) => {
+    idles[id - 1] = undefined
   })
   const real = window.getComputedStyle.bind(window)
   vi.spyOn(window, 'getComputedStyle').mockImplementation((el: Element, pseudo?: string | null) => {
@@ -68,9 +89,9 @@ async function scrollTo(w: VueWrapper, top: number) {
 describe('RecordingsGrid windowing', () => {
   it('builds only the window of 5000 recordings, measures once per frame and follows the scroll', async () => {
     const { w } = await loaded(manyRecordings(5000))
-    // before the first frame: 5 columns, rows of 240 px, 600 px high
-    expect(ids(w)).toHaveLength(25)
-    expect(spacers(w)).toEqual([`${995 * 240}px`])
+    // before the first frame: 5 columns, rows of 240 px, 600 px high; the rows in view first
+    expect(ids(w)).toHaveLength(15)
+    expect(spacers(w)).toEqual([`${997 * 240}px`])
     const measures = vi.mocked(window.getComputedStyle).mock.calls.filter(([el]) => el.classList.contains('rec-grid')).length
     runFrames()
     await settle()
@@ -80,13 +101,36 @@ describe('RecordingsGrid windowing', () => {
     expect(vi.mocked(window.getComputedStyle).mock.calls.filter(([el]) => el.classList.contains('rec-grid')).length).toBe(measures + 1)
 
     await scrollTo(w, 1000)
-    expect(indexes(w)[0]).toBe(16)
-    expect(indexes(w)).toHaveLength(30 - 16)
-    expect(spacers(w)).toEqual(['800px', `${(2500 - 15) * 100}px`])
+    // rows 10-12 come into view: the frame builds just those
+    expect(indexes(w)).toEqual([20, 21, 22, 23, 24, 25])
+    expect(spacers(w)).toEqual(['1000px', `${(2500 - 13) * 100}px`])
+    // idle time adds the overscan a row at a time: one behind, three ahead (downwards)
+    for (let i = 0; i < 4; i++) runIdle()
+    await settle()
+    expect(indexes(w)).toEqual(Array.from({ length: 14 }, (_, i) => i + 18))
+    expect(spacers(w)).toEqual(['900px', `${(2500 - 16) * 100}px`])
     // a few pixels inside the row: the same nodes stay
     const first = w.get('[data-recording-id]').element
     await scrollTo(w, 1040)
+    runIdle()
+    await settle()
     expect(w.get('[data-recording-id]').element).toBe(first)
+    // A row onward: the rows in view are built, so the frame builds nothing; idle time
+    // moves the overscan, patching the cards that left the window behind.
+    await scrollTo(w, 1100)
+    expect(indexes(w)[0]).toBe(18)
+    runIdle()
+    await settle()
+    expect(indexes(w)).toEqual(Array.from({ length: 14 }, (_, i) => i + 20))
+    const before = w.findAll('.rec-card').map((c) => c.element)
+    await scrollTo(w, 1200)
+    runIdle()
+    await settle()
+    expect(indexes(w)).toEqual(Array.from({ length: 14 }, (_, i) => i + 22))
+    // the same fourteen elements: the two that left now show cards 34 and 35
+    const after = w.findAll('.rec-card').map((c) => c.element)
+    expect(new Set(after)).toEqual(new Set(before))
+    expect(w.get('[data-index="34"] .rec-card__button').attributes('aria-label')).toBe(`Play ${manyRecordings(5000)[34].time}`)
     // scrolling never measured again
     expect(vi.mocked(window.getComputedStyle).mock.calls.filter(([el]) => el.classList.contains('rec-grid')).length).toBe(measures + 1)
   })
@@ -106,16 +150,61 @@ describe('RecordingsGrid windowing', () => {
     layout.columns = 2
   })
 
-  it('keyboard navigation builds every card, pointer input brings the window back', async () => {
+  it('keys move the focus card by card in list order while the window follows it', async () => {
     const { w } = await loaded(manyRecordings(120))
     runFrames()
     await settle()
-    await w.get('.recordings-page').trigger('keydown', { key: 'ArrowDown' })
-    expect(ids(w)).toHaveLength(120)
-    expect(spacers(w)).toEqual([])
-    await w.get('.recordings-page').trigger('pointerdown')
-    expect(ids(w)).toHaveLength(10)
+    const area = w.get('.results').element as HTMLElement
+    const focused = () => Number(document.activeElement?.closest('[data-index]')?.getAttribute('data-index'))
+    ;(w.get('[data-index="0"] .rec-card__button').element as HTMLElement).focus()
+    for (const expected of [2, 4, 6, 8, 10]) {
+      await w.get(`[data-index="${focused()}"] .rec-card__button`).trigger('keydown', { key: 'ArrowDown' })
+      await settle()
+      expect(focused()).toBe(expected)
+    }
+    // row 5 scrolled just into view (6 x 100 - 300) and built with its overscan (two rows
+    // above and below rows 3-5) before the focus moved there, no more
+    expect(area.scrollTop).toBe(300)
+    expect(indexes(w)).toEqual(Array.from({ length: 14 }, (_, i) => i + 2))
+    await w.get('[data-index="10"] .rec-card__button').trigger('keydown', { key: 'Tab' })
+    await settle()
+    expect(focused()).toBe(11)
+    await w.get('[data-index="11"] .rec-card__button').trigger('keydown', { key: 'Tab', shiftKey: true })
+    await settle()
+    expect(focused()).toBe(10)
+    expect(w.get('[data-index="10"]').attributes()).toMatchObject({ 'aria-posinset': '11', 'aria-setsize': '120' })
   })
+
+  it('a focused card reused for another recording lets the focus go', async () => {
+    const { w } = await loaded(manyRecordings(120))
+    runFrames()
+    await settle()
+    const button = w.get('[data-index="0"] .rec-card__button').element as HTMLElement
+    button.focus()
+    await scrollTo(w, 5000)
+    expect(button.isConnected).toBe(true)
+    expect(button.closest('.rec-card')?.getAttribute('data-index')).not.toBe('0')
+    expect(document.activeElement).not.toBe(button)
+  })
+
+  it('keys inside a dialog show focus outlines but change nothing in the grid', async () => {
+    const { w } = await loaded(manyRecordings(120))
+    runFrames()
+    await settle()
+    for (let i = 0; i < 3; i++) runIdle()
+    await settle()
+    const before = w.findAll('.rec-card').map((c) => c.element)
+    await w.get('.tool--time').trigger('click')
+    await settle()
+    for (const key of ['Tab', 'ArrowDown', 'ArrowRight']) await w.get('[role="dialog"]').trigger('keydown', { key })
+    runFrames()
+    runIdle()
+    await settle()
+    expect(w.get('.recordings-page').classes()).toContain('recordings-page--keyboard')
+    expect(w.findAll('.rec-card').map((c) => c.element)).toEqual(before)
+    expect(before).toHaveLength(10)
+  })
+
 
   it('a criteria change scrolls back to the top and recomputes', async () => {
     const videos = manyRecordings(200).concat(manyRecordings(3, '2025-03-05', { type: 'sentry' }).map((r, i) => ({ ...r, id: `s${i}` })))
@@ -185,16 +274,16 @@ describe('RecordingCard', () => {
     expect(img.attributes('alt')).toBe('Detection image')
     expect(img.attributes('src')).toBeUndefined()
     expect(w.get('.rec-card__face').text()).toBe('Loading image')
-    // the loader gives the source when the card comes into view
+    // the loader gives the source when the card comes into view (after the next drawn frame)
     FakeIntersectionObserver.instances.forEach((o) => o.enterAll())
-    await settle()
-    expect(w.get('img.rec-card__image').attributes('src')).toBe('det.jpg')
+    await afterDrawn()
+    await vi.waitFor(() => expect(w.get('img.rec-card__image').attributes('src')).toBe('det.jpg'))
     await w.get('img.rec-card__image').trigger('error')
     await settle()
     img = w.get('img.rec-card__image')
     expect(img.attributes('alt')).toBe('Video preview')
     FakeIntersectionObserver.instances.forEach((o) => o.enterAll())
-    await settle()
+    await afterDrawn()
     await w.get('img.rec-card__image').trigger('error')
     await settle()
     expect(w.find('img.rec-card__image').exists()).toBe(false)

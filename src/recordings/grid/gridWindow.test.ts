@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { gridWindow, sameGridWindow, wholeGridWindow } from './gridWindow'
+import { assignSlots, coverGridWindow, gridWindow, keyTarget, rowsWindow, stepGridWindow, sameGridWindow, scrollToShowRow } from './gridWindow'
 
 describe('gridWindow', () => {
   it.each([
@@ -68,7 +68,77 @@ describe('sameGridWindow', () => {
     expect(sameGridWindow(base, other)).toBe(false)
   })
 
-  it('the whole window spans every card without spacers', () => {
-    expect(wholeGridWindow(42)).toEqual({ start: 0, end: 42, top: 0, bottom: 0 })
+})
+
+describe('keyTarget', () => {
+  // 12 cards in 5 columns: rows 0-4, 5-9, 10-11
+  it.each([
+    ['Tab', false, 0, false, 1],
+    ['Tab', true, 1, false, 0],
+    ['Tab', false, 11, false, undefined],
+    ['Tab', true, 0, false, undefined],
+    ['ArrowRight', false, 4, false, 5],
+    ['ArrowLeft', false, 5, false, 4],
+    ['ArrowRight', false, 4, true, 3],
+    ['ArrowLeft', false, 3, true, 4],
+    ['ArrowDown', false, 2, false, 7],
+    ['ArrowDown', false, 8, false, 11],
+    ['ArrowDown', false, 11, false, undefined],
+    ['ArrowUp', false, 7, false, 2],
+    ['ArrowUp', false, 3, false, undefined],
+    ['Enter', false, 3, false, undefined],
+  ])('%s (shift %s) from %i, rtl %s -> %s', (key, shift, index, rtl, expected) => {
+    expect(keyTarget(key, shift, index, 12, 5, rtl)).toBe(expected)
+  })
+})
+
+describe('scrollToShowRow', () => {
+  it.each([
+    ['a row in view stays', 3, 700, 700],
+    ['a row above scrolls up to its top', 1, 700, 240],
+    ['a row below scrolls just far enough', 5, 700, 6 * 240 - 600],
+  ])('%s', (_what, row, scroll, expected) => {
+    expect(scrollToShowRow(row, 240, 600, scroll)).toBe(expected)
+  })
+})
+
+describe('assignSlots', () => {
+  it('keeps the slots of cards that stay and hands the freed ones to cards that enter', () => {
+    const first = assignSlots(new Map(), 0, 6)
+    expect([...first.values()]).toEqual([0, 1, 2, 3, 4, 5])
+    const down = assignSlots(first, 2, 8)
+    expect([2, 3, 4, 5, 6, 7].map((i) => down.get(i))).toEqual([2, 3, 4, 5, 0, 1])
+    // a wider window opens new slots only past the freed ones
+    const wider = assignSlots(down, 1, 10)
+    expect(new Set(wider.values()).size).toBe(9)
+    expect(wider.get(1)).toBe(6)
+    // a jump far away reuses every slot
+    const far = assignSlots(wider, 500, 509)
+    expect([...far.values()].sort((a, b) => a - b)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8])
+  })
+})
+
+describe('coverGridWindow and stepGridWindow', () => {
+  // 100 cards, 5 columns (20 rows), rows of 100 px
+  const rows = (a: number, b: number) => rowsWindow(a, b, 100, 5, 100)
+  it('rowsWindow gives the cards and the spacers of whole rows, the last row short', () => {
+    expect(rows(2, 5)).toEqual({ start: 10, end: 25, top: 200, bottom: 1500 })
+    expect(rowsWindow(18, 25, 98, 5, 100)).toEqual({ start: 90, end: 98, top: 1800, bottom: 0 })
+    expect(rows(4, 4)).toEqual({ start: 0, end: 0, top: 0, bottom: 0 })
+  })
+  it.each([
+    ['rows in view already built: only rows outside the target go', rows(2, 9), rows(3, 10), rows(4, 7), rows(3, 9)],
+    ['the view runs past the end: only the missing row is added', rows(2, 9), rows(4, 12), rows(7, 10), rows(4, 10)],
+    ['a jump away: only the rows in view', rows(0, 6), rows(11, 19), rows(12, 15), rows(12, 15)],
+  ])('cover: %s', (_what, current, target, inView, expected) => {
+    expect(coverGridWindow(current, target, inView, 100, 5, 100)).toEqual(expected)
+  })
+  it.each([
+    ['one row each end towards the target', rows(4, 7), rows(3, 10), rows(3, 8)],
+    ['drops a row behind while adding one ahead', rows(2, 9), rows(3, 10), rows(3, 10)],
+    ['at the target: unchanged', rows(3, 10), rows(3, 10), rows(3, 10)],
+    ['no overlap: the target at once', rows(0, 3), rows(10, 17), rows(10, 17)],
+  ])('step: %s', (_what, current, target, expected) => {
+    expect(stepGridWindow(current, target, 100, 5, 100)).toEqual(expected)
   })
 })

@@ -16,6 +16,28 @@ export interface PreviewLoaderOptions {
   generation: () => number
   /** Loads at once; 2 unless given. */
   limit?: number
+  /** When the queue dispatches (a microtask unless given; see `afterRendering`). */
+  defer?: (run: () => void) => void
+}
+
+/**
+ * Runs `run` just after the next frame has been drawn, when the layout is clean: the queue
+ * then reads the image boxes for its priorities without forcing a layout in the middle of
+ * a scroll. Without animation frames it runs as a microtask.
+ */
+export function afterRendering(run: () => void): void {
+  if (typeof requestAnimationFrame !== 'function' || typeof MessageChannel !== 'function') {
+    queueMicrotask(run)
+    return
+  }
+  requestAnimationFrame(() => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => {
+      channel.port1.close()
+      run()
+    }
+    channel.port2.postMessage(0)
+  })
 }
 
 export interface PreviewLoader {
@@ -58,7 +80,7 @@ function hasSource(img: HTMLImageElement): boolean {
  * and 5 s within one listing, then given up.
  */
 export function createPreviewLoader(options: PreviewLoaderOptions): PreviewLoader {
-  const queue = new PriorityTaskQueue({ limit: options.limit ?? 2 })
+  const queue = new PriorityTaskQueue({ limit: options.limit ?? 2, defer: options.defer })
   const failedUrls = reactive(new Set<string>()) as Set<string>
   const loadedUrls = reactive(new Set<string>()) as Set<string>
   const urls = new Map<HTMLImageElement, string>()
