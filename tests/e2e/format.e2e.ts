@@ -141,3 +141,17 @@ test('a stored "de" gives the panel its German texts', async ({ page }) => {
   await page.getByRole('button', { name: 'Abbrechen' }).click()
   await expect(page.getByRole('alertdialog')).toHaveCount(0)
 })
+
+test('the dark palette reads well: panel and dialog', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('lightMode', 'true'))
+  await openCard(page, { formatSupport: 'park' })
+  await expect(statusLine(page)).toHaveText('Park in P and keep the vehicle on.')
+  await axe(page, '[data-sd-format-panel]')
+  await page.evaluate(() => ((window as unknown as { __sim: Sim }).__sim.options.formatSupport = 'yes'))
+  // A new look at the capabilities: choose the card again after internal storage.
+  await page.locator('[data-volume]').first().click()
+  await page.locator('[data-volume="tf"]').click()
+  await formatButton(page).click()
+  await expect(dialog(page)).toBeVisible()
+  await axe(page, '[data-sd-format-dialog]')
+})
