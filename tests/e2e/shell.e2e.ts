@@ -111,6 +111,8 @@ test.describe('back key', () => {
     await open(page, '#/home')
     await page.evaluate(() => (window.location.hash = '#/storage-manager'))
     await expect(page).toHaveURL(/#\/storage-manager$/)
+    // The screen installs its own hook when it mounts: replace it only after that.
+    await page.waitForFunction(() => typeof (window as unknown as Record<string, unknown>).__qvStorageBack === 'function')
     await page.evaluate(() => ((window as unknown as Record<string, unknown>).__qvStorageBack = () => true))
     expect(await back(page)).toBe(true)
     await expect(page).toHaveURL(/#\/storage-manager$/)
