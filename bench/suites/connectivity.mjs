@@ -72,8 +72,8 @@ const tapMedian = median(taps)
 const tapLongest = Math.max(...tapTasks)
 line('connectivity.open.median', openMedian, 'ms')
 line('connectivity.tapToOverlay.median', tapMedian, 'ms')
-line('connectivity.tap.longestTask', tapLongest, 'ms')
-line('connectivity.poll.longestTask', pollTask, 'ms')
+line('connectivity.tap.longestTask', tapLongest, 'ms (0: no task over 50 ms)')
+line('connectivity.poll.longestTask', pollTask, 'ms (0: no task over 50 ms)')
 line('connectivity.poll.tasksOver50', pollTasksOver50, 'count')
 const missed = report([
   ['connectivity.open', openMedian < 1000, `median ${Math.round(openMedian)} ms < 1000 ms`],

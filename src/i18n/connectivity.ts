@@ -37,7 +37,7 @@ export const connectivityTexts = {
     back: 'חזרה',
     wifiOptions: 'הגדרות קישוריות',
     keepWifi: 'השארת WiFi כשהרכב כבוי',
-    keepWifiLabel: 'שמירה על חיבור WiFi כש-ACC כבוי, לגישה מרחוק ולהתראות משמר',
+    keepWifiLabel: 'שמירה על חיבור WiFi כש-ACC כבוי, לגישה מרחוק ולהתראות של מצב שמירה',
     keepUsb: 'השארת USB פעיל לאחר כיבוי',
     keepUsbLabel: 'השארת יציאת ה-USB פעילה כשהרכב כבוי',
     keepMobileData: 'השארת הנתונים הסלולריים פעילים לאחר כיבוי הרכב',
