@@ -134,6 +134,8 @@ test('outside the car (?host=none) the switches work against the mirrors', async
 test('Hebrew runs right to left with the back arrow on the right; the arrow goes back', async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('appLanguage', 'he'))
   await page.goto('/#/home')
+  // The hub's own first navigation must end before the address changes again.
+  await expect(page.getByRole('heading', { name: 'הגדרות', level: 1 })).toBeVisible()
   await page.goto('/#/wifi-settings')
   await expect(page.getByRole('heading', { name: 'הגדרות מתקדמות' })).toBeVisible()
   await expect(page.locator('.qv-wifi')).toHaveAttribute('dir', 'rtl')
@@ -142,7 +144,7 @@ test('Hebrew runs right to left with the back arrow on the right; the arrow goes
   const title = await row(page, 'keepWifi').locator('.van-cell__title').boundingBox()
   const toggle = await sw(page, 'keepWifi').boundingBox()
   expect(toggle!.x).toBeLessThan(title!.x)
-  // The simulated host's panel sits at the top right, over the arrow: Enter works the same.
+  // Steering-wheel keys work the arrow too.
   await page.getByRole('button', { name: 'חזרה' }).press('Enter')
   await expect(page).toHaveURL(/#\/home$/)
 })
