@@ -174,6 +174,8 @@ const fl = results.floor
 const best = (get) => Math.min(...peers.map((v) => get(results[v])))
 // Frames come in whole refreshes: half a millisecond apart is the same frame.
 const noLonger = (a, b) => a <= b + 0.5
+// Ahead of a peer means at least one refresh shorter; a tie is not ahead.
+const ahead = (a, b) => a < b - 0.5
 const slow = p.scroll[40]
 const fast = p.scroll[200]
 line('ratio.scroll40_mean_product_to_floor', slow.mean / fl.scroll[40].mean, 'x')
@@ -186,7 +188,7 @@ const targets = [
   ['scroll40_mean_vs_floor', slow.mean <= 1.2 * fl.scroll[40].mean, `${round(slow.mean)} ms <= 1.2 x ${round(fl.scroll[40].mean)} ms`],
   ['scroll40_p95_vs_floor', noLonger(slow.p95, 2 * fl.scroll[40].p95), `${round(slow.p95)} ms <= 2 x ${round(fl.scroll[40].p95)} ms`],
   ['scroll40_longest', slow.longest <= 50, `${round(slow.longest)} ms <= 50 ms`],
-  ...['median', 'p95', 'longest'].map((k) => [`scroll200_${k}_vs_peers`, noLonger(fast[k], best((r) => r.scroll[200][k])), `${round(fast[k])} ms <= ${round(best((r) => r.scroll[200][k]))} ms`]),
+  ...['median', 'p95', 'longest'].map((k) => [`scroll200_${k}_ahead_of_peers`, ahead(fast[k], best((r) => r.scroll[200][k])), `${round(fast[k])} ms < ${round(best((r) => r.scroll[200][k]))} ms`]),
   ['first_card_vs_peers', p.firstMedian <= best((r) => r.firstMedian), `${round(p.firstMedian)} ms <= ${round(best((r) => r.firstMedian))} ms`],
   ...['top', 'middle', 'bottom'].map((w) => [`dom_cards_${w}`, p.dom[w].cards <= p.dom[w].limit, `${p.dom[w].cards} <= (${p.dom[w].visibleRows} + 4) x ${p.dom[w].columns} = ${p.dom[w].limit}`]),
   ['js_heap_vs_peers', p.heap.heapMb <= best((r) => r.heap.heapMb), `${round(p.heap.heapMb)} MB <= ${round(best((r) => r.heap.heapMb))} MB`],
