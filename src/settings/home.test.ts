@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
@@ -47,13 +47,15 @@ beforeEach(() => {
   document.body.appendChild(main)
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   vi.spyOn(console, 'info').mockImplementation(() => undefined)
+  // The title bar measures itself on timers up to 300 ms after mounting, which the toolkit never
+  // cancels: on fake timers they run out below while the hub and the test document still exist.
+  // `flushPromises` waits on `setImmediate`, which stays real.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
 })
 
-// The title bar measures itself on timers up to 300 ms after mounting; let them run while the
-// test document still exists.
-afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 350)))
-
 afterEach(() => {
+  vi.runOnlyPendingTimers()
+  vi.useRealTimers()
   wrapper?.unmount()
   wrapper = undefined
   main.remove()
@@ -114,17 +116,12 @@ describe('hub mount', () => {
   })
 
   it('restores instantly and turns smooth scrolling back on after 0 ms', async () => {
-    vi.useFakeTimers()
-    try {
-      sessionStorage.setItem(HUB_SCROLL_KEY, '300')
-      await mountHub(fakeHost())
-      expect(main.scrollTop).toBe(300)
-      expect(main.style.scrollBehavior).toBe('auto')
-      vi.advanceTimersByTime(0)
-      expect(main.style.scrollBehavior).toBe('')
-    } finally {
-      vi.useRealTimers()
-    }
+    sessionStorage.setItem(HUB_SCROLL_KEY, '300')
+    await mountHub(fakeHost())
+    expect(main.scrollTop).toBe(300)
+    expect(main.style.scrollBehavior).toBe('auto')
+    vi.advanceTimersByTime(0)
+    expect(main.style.scrollBehavior).toBe('')
   })
 
   it.each([['abc'], ['-50'], ['0']])('a saved offset of %j leaves the hub at the top', async (saved) => {
