@@ -92,6 +92,17 @@ describe('hub theme', () => {
     expect(document.body.classList).toContain('light-theme')
     expect(w.get('.qv-hub').classes()).toContain('light-theme')
   })
+
+  it.each([['Enter'], [' ']])('the switch answers %j from the steering-wheel keys like a tap', async (key) => {
+    localStorage.setItem('lightMode', 'false')
+    await mountHub(fakeHost())
+    await cell('darkMode').trigger('keydown', { key })
+    expect(cell('darkMode').attributes('aria-checked')).toBe('true')
+    expect(localStorage.getItem('lightMode')).toBe('true')
+    await cell('darkMode').trigger('keydown', { key })
+    expect(cell('darkMode').attributes('aria-checked')).toBe('false')
+    expect(document.body.classList).not.toContain('light-theme')
+  })
 })
 
 describe('hub mount', () => {
