@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import { setGlobalZIndex } from 'vant/es'
 import Home from './home.vue'
 import { AUTO_START_ALERT, DEV_TOOLS_ALERT, HUB_SCROLL_KEY, RESTART_HINT, UPDATE_ENDPOINT_KEY } from './hub/hubRules'
 import { STORAGE_SECTION_THEME_EVENT } from '@/shell/theme'
@@ -371,6 +372,20 @@ describe('command completion dialog', () => {
     await flushPromises()
     expect(document.querySelector('.qv-hub-message__title')?.textContent).toBe('Error')
     expect(messageText()).toBe('Failed: Permission denied')
+  })
+
+  it('is drawn above the language sheet opened before it, however high the toolkit has stacked its layers', async () => {
+    // A long session: the toolkit has opened hundreds of sheets and toasts.
+    setGlobalZIndex(4000)
+    await mountHub(fakeHost())
+    await cell('language').trigger('click')
+    await flushPromises()
+    slots.onAdbCommandComplete!(false, 'Permission denied')
+    await flushPromises()
+    const sheet = Number(document.querySelector<HTMLElement>('.qv-hub-language')!.style.zIndex)
+    const backdrop = Number(document.querySelector<HTMLElement>('.qv-hub-message__backdrop')!.style.zIndex)
+    expect(sheet).toBeGreaterThan(4000)
+    expect(backdrop).toBeGreaterThan(sheet)
   })
 
   it('ignores a completion that arrives after teardown', async () => {

@@ -329,3 +329,36 @@ test('steering-wheel keys: Tab reaches Dark Mode, Enter toggles it, and the aler
   await expect(cell(page, 'openAdb')).toBeFocused()
   await expectHubIntact(page, errors)
 })
+
+test('a completion that arrives over the language sheet is drawn above it, also late in a long session', async ({ page }) => {
+  const errors = watchErrors(page)
+  await open(page)
+  // Every sheet, toast and dialog the toolkit opens stacks one higher than the last: a long
+  // session opens hundreds. Open and close the language sheet that often, by keys.
+  const language = cell(page, 'language')
+  await language.focus()
+  for (let i = 0; i < 120; i++) {
+    await page.keyboard.press('Enter')
+    await page.keyboard.press('Escape')
+  }
+  await expect(page.locator('[data-language-sheet]')).toBeHidden()
+  await page.evaluate(() => ((window as unknown as { __sim: Sim }).__sim.options.adbCommandMs = 400))
+  await cell(page, 'openAdb').focus()
+  await page.keyboard.press('Enter')
+  await language.focus()
+  await page.keyboard.press('Enter')
+  await expect(page.locator('[data-language-sheet]')).toBeVisible()
+  const ok = message(page).getByRole('button', { name: 'OK' })
+  await expect(ok).toBeFocused()
+  // What the driver taps at the OK button is the OK button, not the sheet or its overlay.
+  const onTop = await ok.evaluate((button) => {
+    const box = button.getBoundingClientRect()
+    return button.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2))
+  })
+  expect(onTop).toBe(true)
+  await ok.click()
+  await expect(message(page)).toHaveCount(0)
+  await expect(page.locator('[data-language-sheet]')).toBeVisible()
+  await page.keyboard.press('Escape')
+  await expectHubIntact(page, errors)
+})
