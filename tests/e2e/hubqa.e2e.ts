@@ -362,3 +362,35 @@ test('a completion that arrives over the language sheet is drawn above it, also 
   await page.keyboard.press('Escape')
   await expectHubIntact(page, errors)
 })
+
+test('the update check over HTTP asks only the configured HTTPS service, once, without cookies or credentials', async ({ page, context }) => {
+  const errors = watchErrors(page)
+  await context.addCookies([{ name: 'session', value: 'secret', url: ENDPOINT, sameSite: 'None', secure: true }])
+  const asked: Array<{ url: string; method: string; headers: Record<string, string> }> = []
+  await page.route(/^https?:\/\/(updates\.hubqa\.test|user:pw@updates\.hubqa\.test)\//, async (route) => {
+    const request = route.request()
+    asked.push({ url: request.url(), method: request.method(), headers: await request.allHeaders() })
+    await route.fulfill({ status: 200, headers: { 'Access-Control-Allow-Origin': '*' }, body: '{"updateAvailable":false}' })
+  })
+  await open(page)
+  await page.evaluate(() => (window as unknown as { __sim: Sim }).__sim.removeMethod('checkUpdates'))
+  const ok = message(page).getByRole('button', { name: 'OK' })
+
+  // Settings that are not a plain HTTPS address send nothing and report the failure.
+  for (const endpoint of ['http://updates.hubqa.test', 'https://user:pw@updates.hubqa.test', 'javascript:alert(1)', 'updates.hubqa.test']) {
+    await page.evaluate((url) => localStorage.setItem('updateCheckEndpoint', url), endpoint)
+    await cell(page, 'checkUpdates').click()
+    await expect(message(page).locator('.qv-hub-message__text')).toHaveText('Failed to check for updates')
+    await ok.click()
+  }
+  expect(asked).toEqual([])
+
+  await page.evaluate((url) => localStorage.setItem('updateCheckEndpoint', url), `${ENDPOINT}/quorvel/`)
+  await cell(page, 'checkUpdates').click()
+  await expect(message(page).locator('.qv-hub-message__text')).toHaveText('App is up to date!')
+  await ok.click()
+  expect(asked.map((a) => [a.method, a.url])).toEqual([['GET', `${ENDPOINT}/quorvel/api/update/check.php?version_code=1&package=com.quorvel.car`]])
+  expect(asked[0].headers.cookie).toBeUndefined()
+  expect(asked[0].headers.authorization).toBeUndefined()
+  await expectHubIntact(page, errors)
+})
