@@ -1,4 +1,15 @@
 import { test, expect, type Page } from '@playwright/test'
+import AxeBuilder from '@axe-core/playwright'
+
+// @axe-core/playwright is typed against its own copy of playwright-core; the page is the same object.
+const axe = (page: Page) => new AxeBuilder({ page } as unknown as ConstructorParameters<typeof AxeBuilder>[0])
+
+async function seriousViolations(page: Page, include: string) {
+  const results = await axe(page).include(include).analyze()
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+}
 
 // The settings hub against a hostile host: methods that throw, answer the wrong types or JSON
 // that does not parse, callbacks fired with garbage, and late completions, answers and offers
@@ -393,4 +404,29 @@ test('the update check over HTTP asks only the configured HTTPS service, once, w
   expect(asked[0].headers.cookie).toBeUndefined()
   expect(asked[0].headers.authorization).toBeUndefined()
   await expectHubIntact(page, errors)
+})
+
+test.describe('Hebrew, right to left', () => {
+  for (const dark of [true, false]) {
+    test(`the hub, its alert and its language sheet (${dark ? 'dark' : 'light'}) have no serious violations`, async ({ page }) => {
+      await page.addInitScript((value) => {
+        localStorage.setItem('appLanguage', 'he')
+        localStorage.setItem('lightMode', value)
+      }, String(dark))
+      await open(page)
+      await expect(hub(page).getByRole('heading', { level: 1 })).toHaveText('הגדרות')
+      expect(await seriousViolations(page, '.qv-hub')).toEqual([])
+      await page.evaluate(() => (window as unknown as { __sim: Sim }).__sim.removeMethod('openBYDDevTools'))
+      await cell(page, 'openAdb').click()
+      await expect(message(page)).toBeVisible()
+      expect(await seriousViolations(page, '[data-hub-message]')).toEqual([])
+      await message(page).getByRole('button', { name: 'OK' }).click()
+      await cell(page, 'language').click()
+      const sheet = page.getByRole('dialog', { name: 'בחר שפה' })
+      await expect(sheet.locator('[data-language="he"]')).toBeFocused()
+      // Let the slide-in end before the scan.
+      await page.waitForTimeout(400)
+      expect(await seriousViolations(page, '.qv-hub-language')).toEqual([])
+    })
+  }
 })
