@@ -1,7 +1,8 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import { setGlobalZIndex } from 'vant/es'
 import Home from './home.vue'
 import { AUTO_START_ALERT, DEV_TOOLS_ALERT, HUB_SCROLL_KEY, RESTART_HINT, UPDATE_ENDPOINT_KEY } from './hub/hubRules'
 import { STORAGE_SECTION_THEME_EVENT } from '@/shell/theme'
@@ -47,13 +48,15 @@ beforeEach(() => {
   document.body.appendChild(main)
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   vi.spyOn(console, 'info').mockImplementation(() => undefined)
+  // The title bar measures itself on timers up to 300 ms after mounting, which the toolkit never
+  // cancels: on fake timers they run out below while the hub and the test document still exist.
+  // `flushPromises` waits on `setImmediate`, which stays real.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
 })
 
-// The title bar measures itself on timers up to 300 ms after mounting; let them run while the
-// test document still exists.
-afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 350)))
-
 afterEach(() => {
+  vi.runOnlyPendingTimers()
+  vi.useRealTimers()
   wrapper?.unmount()
   wrapper = undefined
   main.remove()
@@ -90,6 +93,17 @@ describe('hub theme', () => {
     expect(document.body.classList).toContain('light-theme')
     expect(w.get('.qv-hub').classes()).toContain('light-theme')
   })
+
+  it.each([['Enter'], [' ']])('the switch answers %j from the steering-wheel keys like a tap', async (key) => {
+    localStorage.setItem('lightMode', 'false')
+    await mountHub(fakeHost())
+    await cell('darkMode').trigger('keydown', { key })
+    expect(cell('darkMode').attributes('aria-checked')).toBe('true')
+    expect(localStorage.getItem('lightMode')).toBe('true')
+    await cell('darkMode').trigger('keydown', { key })
+    expect(cell('darkMode').attributes('aria-checked')).toBe('false')
+    expect(document.body.classList).not.toContain('light-theme')
+  })
 })
 
 describe('hub mount', () => {
@@ -114,17 +128,12 @@ describe('hub mount', () => {
   })
 
   it('restores instantly and turns smooth scrolling back on after 0 ms', async () => {
-    vi.useFakeTimers()
-    try {
-      sessionStorage.setItem(HUB_SCROLL_KEY, '300')
-      await mountHub(fakeHost())
-      expect(main.scrollTop).toBe(300)
-      expect(main.style.scrollBehavior).toBe('auto')
-      vi.advanceTimersByTime(0)
-      expect(main.style.scrollBehavior).toBe('')
-    } finally {
-      vi.useRealTimers()
-    }
+    sessionStorage.setItem(HUB_SCROLL_KEY, '300')
+    await mountHub(fakeHost())
+    expect(main.scrollTop).toBe(300)
+    expect(main.style.scrollBehavior).toBe('auto')
+    vi.advanceTimersByTime(0)
+    expect(main.style.scrollBehavior).toBe('')
   })
 
   it.each([['abc'], ['-50'], ['0']])('a saved offset of %j leaves the hub at the top', async (saved) => {
@@ -363,6 +372,20 @@ describe('command completion dialog', () => {
     await flushPromises()
     expect(document.querySelector('.qv-hub-message__title')?.textContent).toBe('Error')
     expect(messageText()).toBe('Failed: Permission denied')
+  })
+
+  it('is drawn above the language sheet opened before it, however high the toolkit has stacked its layers', async () => {
+    // A long session: the toolkit has opened hundreds of sheets and toasts.
+    setGlobalZIndex(4000)
+    await mountHub(fakeHost())
+    await cell('language').trigger('click')
+    await flushPromises()
+    slots.onAdbCommandComplete!(false, 'Permission denied')
+    await flushPromises()
+    const sheet = Number(document.querySelector<HTMLElement>('.qv-hub-language')!.style.zIndex)
+    const backdrop = Number(document.querySelector<HTMLElement>('.qv-hub-message__backdrop')!.style.zIndex)
+    expect(sheet).toBeGreaterThan(4000)
+    expect(backdrop).toBeGreaterThan(sheet)
   })
 
   it('ignores a completion that arrives after teardown', async () => {
