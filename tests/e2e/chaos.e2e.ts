@@ -1,0 +1,385 @@
+import { test, expect, type Page } from '@playwright/test'
+
+// A hostile host and a restless driver, against the Help Desk, the driving recording
+// settings, the hub's storage section and the sentry settings with the zone editor.
+// Every host method answers at random from a pool of wrong types, texts that do not parse,
+// throws and plausible values; the driver taps whatever is on screen, presses steering-wheel
+// keys, leaves and comes back, and page callbacks kept from an earlier visit fire late.
+// Nothing may escape a screen: no page error, no unhandled rejection, no error logged by
+// the framework, and the screen still shows its content.
+//
+// Every run is seeded: a failure names its seed; replay it with QV_CHAOS_SEED=<seed> (or a
+// comma list of seeds; QV_CHAOS_STEPS sets the number of steps).
+
+const SEEDS = process.env.QV_CHAOS_SEED ? process.env.QV_CHAOS_SEED.split(',').map(Number) : [20261224, 7, 4409]
+const STEPS = Number(process.env.QV_CHAOS_STEPS || 70)
+
+/** mulberry32: small, fast and the same in Node and in the page. */
+function prng(seed: number): () => number {
+  let a = seed >>> 0
+  return () => {
+    a = (a + 0x6d2b79f5) | 0
+    let t = Math.imul(a ^ (a >>> 15), 1 | a)
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
+  }
+}
+
+/** Collects what escaped: errors, unhandled rejections (page side) and framework error lines. */
+async function watchErrors(page: Page): Promise<string[]> {
+  const escaped: string[] = []
+  page.on('pageerror', (error) => escaped.push(`pageerror: ${error.stack ?? error.message}`))
+  page.on('console', (line) => {
+    if (line.type() === 'error') escaped.push(`console.error: ${line.text()}`)
+  })
+  await page.addInitScript(() => {
+    window.addEventListener('unhandledrejection', (event) => {
+      const reason = (event as PromiseRejectionEvent).reason as { stack?: string } | undefined
+      console.error(`unhandledrejection: ${String(reason?.stack ?? reason)}`)
+    })
+  })
+  return escaped
+}
+
+/**
+ * Runs in the page: every method of the host object answers from the pool. Each method has
+ * its own generator (seed and name), so its n-th answer does not depend on the order of
+ * other calls. Returns the method names.
+ */
+function makeHostHostile(seed: number): string[] {
+  const sim = (window as unknown as { __sim: { setMethod(n: string, f: (...a: unknown[]) => unknown): void } }).__sim
+  const host = (window as unknown as { Android: Record<string, unknown> }).Android
+  const gen = (s: number) => {
+    let a = s >>> 0
+    return () => {
+      a = (a + 0x6d2b79f5) | 0
+      let t = Math.imul(a ^ (a >>> 15), 1 | a)
+      t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t
+      return ((t ^ (t >>> 14)) >>> 0) / 4294967296
+    }
+  }
+  const hash = (text: string) => {
+    let h = (seed ^ 0x811c9dc5) >>> 0
+    for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619) >>> 0
+    return h
+  }
+  const pixel = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHRofHh0aHBwgJC4nICIsIxwcKDcpLDAxNDQ0Hyc5PTgyPC4zNDL/wAALCAABAAEBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAACf/EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AKp//2Q=='
+  const hostile: Array<() => unknown> = [
+    () => {
+      throw new Error('chaos: the host failed')
+    },
+    () => {
+      throw 'chaos: a thrown text'
+    },
+    () => {
+      throw undefined
+    },
+    () => undefined,
+    () => null,
+    () => '',
+    () => '   ',
+    () => 'true',
+    () => 'false',
+    () => 'abc',
+    () => '{"approved":',
+    () => '{',
+    () => '[]',
+    () => '{}',
+    () => 'null',
+    () => '"text"',
+    () => '[1,"x",null,{},[]]',
+    () => '{"approved":"true","id":{},"state":7,"shared":"1024"}',
+    () => '{"shared":1e30}',
+    () => '{"shared":-5}',
+    () => '[{"closestObject":{"className":{},"confidence":"x"},"timestampMs":"y"},null,5,{"closestObject":null},{"closestObject":{"className":"car","confidence":1e308},"timestampMs":1e300}]',
+    () => ({}),
+    () => [],
+    () => ({ approved: true, id: 'QV-obj', state: 'ready' }),
+    () => [{ closestObject: { className: 'car', confidence: 0.5 } }],
+    () => NaN,
+    () => Infinity,
+    () => -Infinity,
+    () => 1e308,
+    () => -1,
+    () => -123456789,
+    () => 0,
+    () => 2 ** 53,
+    () => 3.7,
+    () => 'x'.repeat(20000),
+    () => '9'.repeat(400),
+    () => '-5000000000',
+    () => '__proto__',
+    () => 'constructor',
+    () => 'toString',
+    () => 'ERROR:',
+    () => 'ERROR: constructor',
+    () => 'data:image/jpeg;base64,AAAA',
+    () => 'data:image/jpeg;base64,capture_failed',
+    () => 'data:image/png;base64,AAAA',
+  ]
+  const plausible: Array<() => unknown> = [
+    () => true,
+    () => false,
+    () => true,
+    () => 'tf_card',
+    () => 'internal',
+    () => 'inactive',
+    () => 'connecting',
+    () => 'ready',
+    () => 'revoked',
+    () => '{"approved":true,"id":"QV-CHAOS","state":"approved"}',
+    () => '{"approved":false,"id":"QV-CHAOS","state":"approval_required"}',
+    () => 'QV-CHAOS',
+    () => 'OK',
+    () => 'ERROR: no_disk_space',
+    () => pixel,
+    () => 1,
+    () => 3,
+    () => 5,
+    () => 15,
+    () => 30,
+    () => 120,
+    () => '64000000000',
+    () => '16000000000',
+    () => 64e9,
+    () => '{"shared":1024}',
+    () => '[{"closestObject":{"className":"person","confidence":0.87},"timestampMs":1766534400000},{"timestampMs":1766534000000}]',
+    () => '/storage/emulated/0/Quorvel/Recordings',
+    () => 'none',
+    () => 'gb',
+  ]
+  const names = Object.keys(host).filter((name) => typeof host[name] === 'function')
+  for (const name of names) {
+    const next = gen(hash(name))
+    sim.setMethod(name, () => {
+      const pool = next() < 0.6 ? hostile : plausible
+      return pool[Math.floor(next() * pool.length)]()
+    })
+  }
+  return names
+}
+
+/** Values a host or a page event might hand a callback. */
+const CALLBACK_ARGS: unknown[] = [undefined, null, '', 'invalid_code', 'code_locked', 'code_required', 'boom', 'ready', 'connecting', 'connected', 'revoked', 'constructor', '__proto__', 0, -1, 50, 150, 250, NaN, 1e308, true, false, {}, [], 'x'.repeat(5000)]
+
+interface ScreenUnderTest {
+  name: string
+  hash: string
+  /** The screen's own container. */
+  root: string
+  /** Text the screen shows at the top, checked at the end. */
+  title: string
+  /** Page-level callbacks the screen installs. */
+  callbacks: string[]
+  /** What must still be on screen at the end. */
+  content: string[]
+  touch?: boolean
+}
+
+const SCREENS: ScreenUnderTest[] = [
+  {
+    name: 'Help Desk',
+    hash: '#/settings',
+    root: '.qv-support',
+    title: 'Help Desk',
+    callbacks: ['onSupportAuthorizationChanged', 'onRemoteConnectionStatusChanged'],
+    content: ['[data-status-cell]', '[data-action="connect"]', '[data-action="stop"]'],
+  },
+  {
+    name: 'driving recording settings',
+    hash: '#/recording-settings',
+    root: '[data-screen="recording-settings"]',
+    title: 'Driving Recording Settings',
+    callbacks: [],
+    content: ['[data-row="recording"]', '[data-row="audio"]', '[data-row="location"]'],
+  },
+  {
+    name: 'sentry settings and zone editor',
+    hash: '#/sentry-settings',
+    root: '.qv-sentry',
+    title: 'Sentry Mode Settings',
+    callbacks: ['__updateSensitivity'],
+    content: ['[data-switch="sentryEnabled"]', '[data-cell="threshold"]', '[data-cell="zones"]'],
+  },
+  {
+    name: 'storage section of the hub',
+    hash: '#/home',
+    root: '[data-storage-section]',
+    title: 'Storage Information',
+    callbacks: [],
+    content: ['[data-cleanup-cell]', '[data-folder-cell]', '[data-storage-manager-cell]'],
+    touch: true,
+  },
+]
+
+/** Where the driver goes meanwhile: a screen that is not under test. */
+const ELSEWHERE = '#/wifi-settings'
+
+/** Tappable things on screen (the screen, its sheets, dialogs and the editor), centred in view. */
+async function tapTargets(page: Page, root: string): Promise<Array<{ x: number; y: number; what: string }>> {
+  return page.evaluate((rootSelector) => {
+    const selectors = [
+      `${rootSelector} button`,
+      `${rootSelector} [role="switch"]`,
+      `${rootSelector} .van-cell`,
+      `${rootSelector} [role="slider"]`,
+      `${rootSelector} input`,
+      '.van-popup button',
+      '.van-popup .van-action-sheet__cancel',
+      '.van-dialog button',
+      '.van-overlay',
+      '.qv-zones__backdrop button',
+      '.qv-zones__backdrop canvas',
+      '.qv-zones__backdrop',
+      '.qv-zones-example',
+      '.qv-zones-example button',
+      '.qv-zones-example img',
+    ]
+    const seen = new Set<Element>()
+    const out: Array<{ x: number; y: number; what: string }> = []
+    for (const selector of selectors) {
+      for (const el of Array.from(document.querySelectorAll(selector))) {
+        if (seen.has(el) || el.closest('#qv-sim-panel')) continue
+        seen.add(el)
+        const style = getComputedStyle(el)
+        if (style.visibility === 'hidden' || style.display === 'none') continue
+        let rect = el.getBoundingClientRect()
+        if (rect.width < 2 || rect.height < 2) continue
+        if (rect.bottom < 0 || rect.top > innerHeight) {
+          el.scrollIntoView({ block: 'center' })
+          rect = el.getBoundingClientRect()
+        }
+        out.push({ x: rect.left + rect.width / 2, y: rect.top + rect.height / 2, what: `${selector} ${(el.textContent ?? '').trim().slice(0, 30)}` })
+      }
+    }
+    return out
+  }, root)
+}
+
+const KEYS = ['Tab', 'Shift+Tab', 'Tab', 'ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown', 'Enter', 'Enter', ' ', 'Escape', 'Home', 'End']
+
+async function goTo(page: Page, hash: string): Promise<void> {
+  await page.evaluate((h) => (window.location.hash = h), hash)
+}
+
+/** One hostile session on one screen: the log names every step, for replaying a failure. */
+async function rampage(page: Page, screen: ScreenUnderTest, seed: number, escaped: string[]): Promise<string[]> {
+  const random = prng(seed)
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]
+  const log: string[] = []
+  const hostMethods = await page.evaluate(makeHostHostile, seed)
+  log.push(`host methods made hostile: ${hostMethods.length}`)
+
+  for (let step = 0; step < STEPS && escaped.length === 0; step++) {
+    const present = await page.locator(screen.root).count()
+    if (present === 0) {
+      log.push(`${step}: back to ${screen.hash}`)
+      await goTo(page, screen.hash)
+      await page.locator(screen.root).first().waitFor({ timeout: 3000 })
+      continue
+    }
+    const roll = random()
+    if (roll < 0.45) {
+      const targets = await tapTargets(page, screen.root)
+      if (targets.length === 0) continue
+      const target = pick(targets)
+      log.push(`${step}: tap ${target.what}`)
+      if (screen.touch && random() < 0.5) await page.touchscreen.tap(target.x, target.y)
+      else await page.mouse.click(target.x, target.y)
+    } else if (roll < 0.65) {
+      const key = pick(KEYS)
+      log.push(`${step}: key ${key}`)
+      await page.keyboard.press(key)
+    } else if (roll < 0.7) {
+      const text = pick(['1234', '2468', '12a3', '٣٤٥٦', '99999', '0'])
+      log.push(`${step}: type ${text}`)
+      await page.keyboard.type(text)
+    } else if (roll < 0.78 && screen.callbacks.length > 0) {
+      const name = pick(screen.callbacks)
+      const args = [pick(CALLBACK_ARGS), pick(CALLBACK_ARGS), pick(CALLBACK_ARGS)]
+      log.push(`${step}: host calls ${name}(${args.map((a) => JSON.stringify(a)?.slice(0, 20)).join(', ')})`)
+      await page.evaluate(({ n, a }) => (window as unknown as { __sim: { fire(n: string, ...a: unknown[]): unknown } }).__sim.fire(n, ...a), { n: name, a: args })
+    } else if (roll < 0.84) {
+      // Leave, let what the old screen left behind fire, and come back.
+      log.push(`${step}: leave, late callbacks, come back`)
+      await page.evaluate(
+        ({ names, args, elsewhere }) => {
+          const slots = window as unknown as Record<string, unknown>
+          const kept = names.map((n) => slots[n]).filter((f): f is (...a: unknown[]) => unknown => typeof f === 'function')
+          window.location.hash = elsewhere
+          return new Promise<void>((resolve) =>
+            setTimeout(() => {
+              for (const fn of kept) fn(...args)
+              resolve()
+            }, 30),
+          )
+        },
+        { names: screen.callbacks, args: [pick(CALLBACK_ARGS), pick(CALLBACK_ARGS), pick(CALLBACK_ARGS)], elsewhere: ELSEWHERE },
+      )
+      await goTo(page, screen.hash)
+    } else if (roll < 0.88) {
+      // A step elsewhere, then back (and sometimes forward and back again) through history.
+      const again = random() < 0.5
+      log.push(`${step}: elsewhere, history back${again ? ', forward, back' : ''}`)
+      await goTo(page, ELSEWHERE)
+      await page.waitForTimeout(20)
+      await page.evaluate(() => history.back())
+      if (again) {
+        await page.waitForTimeout(20)
+        await page.evaluate(() => history.forward())
+        await page.waitForTimeout(20)
+        await page.evaluate(() => history.back())
+      }
+    } else if (roll < 0.93) {
+      const detail = pick([true, false, 'true', undefined, null, 1, {}])
+      log.push(`${step}: theme event ${JSON.stringify(detail)}`)
+      await page.evaluate((d) => window.dispatchEvent(new CustomEvent('storage-section-theme', { detail: d })), detail)
+    } else {
+      // A drag on whatever lies under a random point of the screen (sliders, the paint surface).
+      const targets = await tapTargets(page, screen.root)
+      if (targets.length === 0) continue
+      const from = pick(targets)
+      const dx = (random() - 0.5) * 400
+      log.push(`${step}: drag from ${from.what} by ${Math.round(dx)}`)
+      await page.mouse.move(from.x, from.y)
+      await page.mouse.down()
+      await page.mouse.move(from.x + dx, from.y + (random() - 0.5) * 60, { steps: 6 })
+      await page.mouse.up()
+    }
+    await page.waitForTimeout(Math.floor(random() * 60))
+  }
+  return log
+}
+
+for (const screen of SCREENS) {
+  test.describe(`chaos: ${screen.name}`, () => {
+    if (screen.touch) test.use({ hasTouch: true })
+    for (const seed of SEEDS) {
+      test(`seed ${seed}: nothing escapes and the screen stays`, async ({ page }) => {
+        test.info().annotations.push({ type: 'seed', description: String(seed) })
+        const escaped = await watchErrors(page)
+        // An entry of the app lies behind the screen, as when the hub led there.
+        await page.goto(`/${ELSEWHERE}`)
+        await goTo(page, screen.hash)
+        if (screen.hash === '#/home') {
+          // The hub embeds the section; a hub still under construction has none.
+          const shown = await page.locator(screen.root).waitFor({ timeout: 3000 }).then(() => true, () => false)
+          test.skip(!shown, 'the hub does not embed the storage section yet')
+        }
+        await expect(page.locator(screen.root)).toBeVisible()
+        const log = await rampage(page, screen, seed, escaped)
+        // Let late timers (polls, deferred setters, picture loads) run out.
+        await page.waitForTimeout(400)
+        if (escaped.length > 0) throw new Error(`seed ${seed}: escaped the screen\n${escaped.join('\n')}\n--- steps ---\n${log.slice(-25).join('\n')}`)
+        // Back on the screen, it still shows its content.
+        await page.keyboard.press('Escape')
+        if ((await page.locator(screen.root).count()) === 0) await goTo(page, screen.hash)
+        const root = page.locator(screen.root)
+        await expect(root).toBeVisible()
+        await expect(root).toContainText(screen.title)
+        for (const part of screen.content) await expect(page.locator(part).first(), `${part} (seed ${seed})`).toBeAttached()
+        expect(escaped, `seed ${seed}`).toEqual([])
+      })
+    }
+  })
+}
