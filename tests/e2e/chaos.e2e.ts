@@ -383,3 +383,28 @@ for (const screen of SCREENS) {
     }
   })
 }
+
+// What a driver with only steering-wheel keys, or in Hebrew, found on the way.
+
+test.describe('right to left', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('appLanguage', 'he'))
+  })
+
+  for (const [name, hash, root] of [
+    ['sentry settings', '#/sentry-settings', '.qv-sentry'],
+    ['driving recording settings', '#/recording-settings', '[data-screen="recording-settings"]'],
+  ]) {
+    test(`the back arrow of the ${name} stands at the right, pointing right`, async ({ page }) => {
+      await page.goto(`/${ELSEWHERE}`)
+      await goTo(page, hash)
+      await expect(page.locator(root)).toBeVisible()
+      const bar = (await page.locator(`${root} .van-nav-bar`).boundingBox())!
+      const back = page.locator(root).getByRole('button', { name: 'חזרה' })
+      const box = (await back.boundingBox())!
+      expect(box.x).toBeGreaterThan(bar.x + bar.width / 2)
+      const flipped = await back.locator('.van-icon').evaluate((icon) => getComputedStyle(icon).transform)
+      expect(flipped).toBe('matrix(-1, 0, 0, 1, 0, 0)')
+    })
+  }
+})
