@@ -386,6 +386,32 @@ for (const screen of SCREENS) {
 
 // What a driver with only steering-wheel keys, or in Hebrew, found on the way.
 
+interface SimCalls {
+  callsOf(method: string): Array<{ args: unknown[] }>
+}
+const callsOf = (page: Page, method: string) => page.evaluate((m) => (window as unknown as { __sim: SimCalls }).__sim.callsOf(m).map((c) => c.args), method)
+
+test.describe('steering-wheel keys', () => {
+  test('Enter and Space move a focused sentry switch, like a tap', async ({ page }) => {
+    await page.goto(`/${ELSEWHERE}`)
+    await goTo(page, '#/sentry-settings')
+    await expect(page.locator('.qv-sentry')).toBeVisible()
+    for (const name of ['Flash 4 Winkers', 'Enhanced detection test']) {
+      const toggle = page.getByRole('switch', { name })
+      const before = await toggle.getAttribute('aria-checked')
+      const after = before === 'true' ? 'false' : 'true'
+      await toggle.focus()
+      await page.keyboard.press('Enter')
+      await expect(toggle).toHaveAttribute('aria-checked', after)
+      await page.keyboard.press(' ')
+      await expect(toggle).toHaveAttribute('aria-checked', before)
+      await expect(toggle).toBeFocused()
+    }
+    expect(await callsOf(page, 'setEnable4Winkers')).toHaveLength(2)
+    expect(await callsOf(page, 'setEnhancedDetection')).toHaveLength(2)
+  })
+})
+
 test.describe('right to left', () => {
   test.beforeEach(async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem('appLanguage', 'he'))
