@@ -410,6 +410,26 @@ test.describe('steering-wheel keys', () => {
     expect(await callsOf(page, 'setEnable4Winkers')).toHaveLength(2)
     expect(await callsOf(page, 'setEnhancedDetection')).toHaveLength(2)
   })
+
+  test('Enter moves the focused auto-connect switch of the Help Desk once authorized', async ({ page }) => {
+    await page.goto(`/${ELSEWHERE}`)
+    await goTo(page, '#/settings')
+    await expect(page.locator('.qv-support')).toBeVisible()
+    const field = page.getByRole('textbox', { name: 'Support approval code' })
+    // The refresh of the opening is answered first: until then no approval starts.
+    await expect(page.locator('.qv-support__approve')).not.toHaveClass(/van-button--loading/)
+    await field.fill('2468')
+    await field.press('Enter')
+    await expect(page.locator('[data-card="authorized"]')).toBeVisible()
+    const toggle = page.getByRole('switch', { name: 'Connect when the vehicle is off' })
+    await expect(toggle).toHaveAttribute('aria-checked', 'false')
+    await toggle.focus()
+    await page.keyboard.press('Enter')
+    await expect(toggle).toHaveAttribute('aria-checked', 'true')
+    expect(await callsOf(page, 'setRemoteAutoConnectEnabled')).toEqual([[true]])
+    await page.keyboard.press(' ')
+    await expect(toggle).toHaveAttribute('aria-checked', 'false')
+  })
 })
 
 test.describe('right to left', () => {
