@@ -398,7 +398,7 @@ test.describe('steering-wheel keys', () => {
     await expect(page.locator('.qv-sentry')).toBeVisible()
     for (const name of ['Flash 4 Winkers', 'Enhanced detection test']) {
       const toggle = page.getByRole('switch', { name })
-      const before = await toggle.getAttribute('aria-checked')
+      const before = (await toggle.getAttribute('aria-checked')) === 'true' ? 'true' : 'false'
       const after = before === 'true' ? 'false' : 'true'
       await toggle.focus()
       await page.keyboard.press('Enter')
