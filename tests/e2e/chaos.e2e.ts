@@ -454,3 +454,28 @@ test.describe('right to left', () => {
     })
   }
 })
+
+test.describe('right to left, the storage section of the hub', () => {
+  test('the recording folder reads left to right: the leading slash stays in front', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('appLanguage', 'he'))
+    await page.goto(`/${ELSEWHERE}`)
+    await goTo(page, '#/home')
+    const cell = page.locator('[data-folder-cell]')
+    const shown = await cell.waitFor({ timeout: 3000 }).then(() => true, () => false)
+    test.skip(!shown, 'the hub does not embed the storage section yet')
+    const label = cell.locator('.van-cell__label')
+    await expect(label).toHaveText('/storage/sdcard1/Quorvel/Recordings')
+    // Where the first two characters ("/" and "s") are drawn.
+    const [slash, letter] = await label.evaluate((el) => {
+      const text = Array.from(el.querySelectorAll('*')).concat(el).map((n) => n.firstChild).find((n): n is Text => n instanceof Text && n.data.length > 1)!
+      const at = (i: number) => {
+        const range = document.createRange()
+        range.setStart(text, i)
+        range.setEnd(text, i + 1)
+        return range.getBoundingClientRect().left
+      }
+      return [at(0), at(1)]
+    })
+    expect(slash).toBeLessThan(letter)
+  })
+})
