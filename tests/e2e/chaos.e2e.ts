@@ -479,3 +479,33 @@ test.describe('right to left, the storage section of the hub', () => {
     expect(slash).toBeLessThan(letter)
   })
 })
+
+test.describe('late answers', () => {
+  /** Keeps the screen's page callbacks, leaves, comes back, then calls the kept ones. */
+  async function callKeptAfterComingBack(page: Page, hash: string, root: string, names: string[], args: unknown[][]) {
+    await page.goto(`/${ELSEWHERE}`)
+    await goTo(page, hash)
+    await expect(page.locator(root)).toBeVisible()
+    await page.evaluate((n) => ((window as unknown as { __kept: unknown[] }).__kept = n.map((name) => (window as unknown as Record<string, unknown>)[name])), names)
+    await goTo(page, ELSEWHERE)
+    await expect(page.locator(root)).toHaveCount(0)
+    // Gone with the screen: the host finds the slots empty.
+    expect(await page.evaluate((n) => n.filter((name) => typeof (window as unknown as Record<string, unknown>)[name] === 'function'), names)).toEqual([])
+    await goTo(page, hash)
+    await expect(page.locator(root)).toBeVisible()
+    await page.evaluate((a) => (window as unknown as { __kept: Array<(...x: unknown[]) => unknown> }).__kept.forEach((fn, i) => fn(...a[i])), args)
+  }
+
+  test('the Help Desk of an earlier visit ignores the host, the new one stays as it was', async ({ page }) => {
+    await callKeptAfterComingBack(page, '#/settings', '.qv-support', ['onSupportAuthorizationChanged', 'onRemoteConnectionStatusChanged'], [['invalid_code'], ['ready']])
+    await page.waitForTimeout(100)
+    await expect(page.locator('[data-status-cell]')).not.toContainText('Ready')
+    await expect(page.getByRole('alert')).toHaveCount(0)
+  })
+
+  test('the sentry screen of an earlier visit ignores a sensitivity announcement', async ({ page }) => {
+    await callKeptAfterComingBack(page, '#/sentry-settings', '.qv-sentry', ['__updateSensitivity'], [['manual', true, 150]])
+    await expect(page.locator('[data-cell="threshold"] .van-cell__value')).not.toHaveText('150')
+    expect(await page.evaluate(() => localStorage.getItem('sensitivityManualThreshold'))).not.toBe('150')
+  })
+})
