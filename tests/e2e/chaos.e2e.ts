@@ -47,8 +47,10 @@ async function watchErrors(page: Page): Promise<string[]> {
  * other calls. Returns the method names.
  */
 function makeHostHostile(seed: number): string[] {
-  const sim = (window as unknown as { __sim: { setMethod(n: string, f: (...a: unknown[]) => unknown): void } }).__sim
-  const host = (window as unknown as { Android: Record<string, unknown> }).Android
+  const sim = (window as unknown as { __sim?: { setMethod(n: string, f: (...a: unknown[]) => unknown): void } }).__sim
+  const host = (window as unknown as { Android?: Record<string, unknown> }).Android
+  // Outside the car there is no host to make hostile.
+  if (!sim || !host) return []
   const gen = (s: number) => {
     let a = s >>> 0
     return () => {
@@ -298,7 +300,10 @@ async function rampage(page: Page, screen: ScreenUnderTest, seed: number, escape
       const name = pick(screen.callbacks)
       const args = [pick(CALLBACK_ARGS), pick(CALLBACK_ARGS), pick(CALLBACK_ARGS)]
       log.push(`${step}: host calls ${name}(${args.map((a) => JSON.stringify(a)?.slice(0, 20)).join(', ')})`)
-      await page.evaluate(({ n, a }) => (window as unknown as { __sim: { fire(n: string, ...a: unknown[]): unknown } }).__sim.fire(n, ...a), { n: name, a: args })
+      await page.evaluate(({ n, a }) => {
+        const slot = (window as unknown as Record<string, unknown>)[n]
+        if (typeof slot === 'function') slot(...a)
+      }, { n: name, a: args })
     } else if (roll < 0.84) {
       // Leave, let what the old screen left behind fire, and come back.
       log.push(`${step}: leave, late callbacks, come back`)
@@ -354,12 +359,13 @@ async function rampage(page: Page, screen: ScreenUnderTest, seed: number, escape
 for (const screen of SCREENS) {
   test.describe(`chaos: ${screen.name}`, () => {
     if (screen.touch) test.use({ hasTouch: true })
-    for (const seed of SEEDS) {
-      test(`seed ${seed}: nothing escapes and the screen stays`, async ({ page }) => {
+    const runs = [...SEEDS.map((seed) => ({ seed, query: '' })), { seed: SEEDS[0], query: '?host=none' }]
+    for (const { seed, query } of runs) {
+      test(`seed ${seed}${query ? ', no host' : ''}: nothing escapes and the screen stays`, async ({ page }) => {
         test.info().annotations.push({ type: 'seed', description: String(seed) })
         const escaped = await watchErrors(page)
         // An entry of the app lies behind the screen, as when the hub led there.
-        await page.goto(`/${ELSEWHERE}`)
+        await page.goto(`/${query}${ELSEWHERE}`)
         await goTo(page, screen.hash)
         if (screen.hash === '#/home') {
           // The hub embeds the section; a hub still under construction has none.
