@@ -515,3 +515,27 @@ test.describe('late answers', () => {
     expect(await page.evaluate(() => localStorage.getItem('sensitivityManualThreshold'))).not.toBe('150')
   })
 })
+
+test.describe('timers end with their screen', () => {
+  for (const [hash, root] of [
+    ['#/settings', '.qv-support'],
+    ['#/recording-settings', '[data-screen="recording-settings"]'],
+    ['#/sentry-settings', '.qv-sentry'],
+  ]) {
+    test(`after leaving ${hash} the host hears nothing more`, async ({ page }) => {
+      await page.clock.install()
+      await page.goto(`/${ELSEWHERE}`)
+      await goTo(page, hash)
+      await expect(page.locator(root)).toBeVisible()
+      // A poll or two while shown (the Help Desk reads every 3 s and refreshes every 10 s).
+      await page.clock.runFor(10_500)
+      if (hash === '#/settings') expect((await callsOf(page, 'getRemoteConnectionStatus')).length).toBeGreaterThanOrEqual(4)
+      await goTo(page, ELSEWHERE)
+      await expect(page.locator(root)).toHaveCount(0)
+      await page.clock.runFor(50)
+      await page.evaluate(() => (window as unknown as { __sim: { clearCalls(): void } }).__sim.clearCalls())
+      await page.clock.runFor(30_000)
+      expect(await page.evaluate(() => (window as unknown as { __sim: { calls: Array<{ method: string }> } }).__sim.calls.map((c) => c.method))).toEqual([])
+    })
+  }
+})
