@@ -169,8 +169,9 @@ interface ScreenUnderTest {
   hash: string
   /** The screen's own container. */
   root: string
-  /** Text the screen shows at the top, checked at the end. */
+  /** Text the screen shows at the top, checked at the end (in English and in Hebrew). */
   title: string
+  titleHe: string
   /** Page-level callbacks the screen installs. */
   callbacks: string[]
   /** What must still be on screen at the end. */
@@ -184,6 +185,7 @@ const SCREENS: ScreenUnderTest[] = [
     hash: '#/settings',
     root: '.qv-support',
     title: 'Help Desk',
+    titleHe: 'מוקד תמיכה',
     callbacks: ['onSupportAuthorizationChanged', 'onRemoteConnectionStatusChanged'],
     content: ['[data-status-cell]', '[data-action="connect"]', '[data-action="stop"]'],
   },
@@ -192,6 +194,7 @@ const SCREENS: ScreenUnderTest[] = [
     hash: '#/recording-settings',
     root: '[data-screen="recording-settings"]',
     title: 'Driving Recording Settings',
+    titleHe: 'הגדרות הקלטת נסיעה',
     callbacks: [],
     content: ['[data-row="recording"]', '[data-row="audio"]', '[data-row="location"]'],
   },
@@ -200,6 +203,7 @@ const SCREENS: ScreenUnderTest[] = [
     hash: '#/sentry-settings',
     root: '.qv-sentry',
     title: 'Sentry Mode Settings',
+    titleHe: 'הגדרות מצב שמירה',
     callbacks: ['__updateSensitivity'],
     content: ['[data-switch="sentryEnabled"]', '[data-cell="threshold"]', '[data-cell="zones"]'],
   },
@@ -208,6 +212,7 @@ const SCREENS: ScreenUnderTest[] = [
     hash: '#/home',
     root: '[data-storage-section]',
     title: 'Storage Information',
+    titleHe: 'מידע אחסון',
     callbacks: [],
     content: ['[data-cleanup-cell]', '[data-folder-cell]', '[data-storage-manager-cell]'],
     touch: true,
@@ -359,11 +364,23 @@ async function rampage(page: Page, screen: ScreenUnderTest, seed: number, escape
 for (const screen of SCREENS) {
   test.describe(`chaos: ${screen.name}`, () => {
     if (screen.touch) test.use({ hasTouch: true })
-    const runs = [...SEEDS.map((seed) => ({ seed, query: '' })), { seed: SEEDS[0], query: '?host=none' }]
-    for (const { seed, query } of runs) {
-      test(`seed ${seed}${query ? ', no host' : ''}: nothing escapes and the screen stays`, async ({ page }) => {
+    const runs = [
+      ...SEEDS.map((seed) => ({ seed, query: '', hebrew: false })),
+      { seed: SEEDS[0], query: '?host=none', hebrew: false },
+      // Hebrew, dark and narrow: the other layout.
+      { seed: SEEDS[SEEDS.length - 1], query: '', hebrew: true },
+    ]
+    for (const { seed, query, hebrew } of runs) {
+      test(`seed ${seed}${query ? ', no host' : ''}${hebrew ? ', Hebrew, dark, 540×960' : ''}: nothing escapes and the screen stays`, async ({ page }) => {
         test.info().annotations.push({ type: 'seed', description: String(seed) })
         const escaped = await watchErrors(page)
+        if (hebrew) {
+          await page.setViewportSize({ width: 540, height: 960 })
+          await page.addInitScript(() => {
+            localStorage.setItem('appLanguage', 'he')
+            localStorage.setItem('lightMode', 'true')
+          })
+        }
         // An entry of the app lies behind the screen, as when the hub led there.
         await page.goto(`/${query}${ELSEWHERE}`)
         await goTo(page, screen.hash)
@@ -382,7 +399,7 @@ for (const screen of SCREENS) {
         if ((await page.locator(screen.root).count()) === 0) await goTo(page, screen.hash)
         const root = page.locator(screen.root)
         await expect(root).toBeVisible()
-        await expect(root).toContainText(screen.title)
+        await expect(root).toContainText(hebrew ? screen.titleHe : screen.title)
         for (const part of screen.content) await expect(page.locator(part).first(), `${part} (seed ${seed})`).toBeAttached()
         expect(escaped, `seed ${seed}`).toEqual([])
       })
