@@ -9,10 +9,12 @@ import { test, expect, type Page } from '@playwright/test'
 // the framework, and the screen still shows its content.
 //
 // Every run is seeded: a failure names its seed; replay it with QV_CHAOS_SEED=<seed> (or a
-// comma list of seeds; QV_CHAOS_STEPS sets the number of steps).
+// comma list of seeds; QV_CHAOS_STEPS sets the number of steps, QV_CHAOS_THROTTLE the CPU slow-down).
 
 const SEEDS = process.env.QV_CHAOS_SEED ? process.env.QV_CHAOS_SEED.split(',').map(Number) : [20261224, 7, 4409]
 const STEPS = Number(process.env.QV_CHAOS_STEPS || 70)
+/** QV_CHAOS_THROTTLE=4 runs the page as slowly as a head unit (answers and timers then interleave otherwise). */
+const THROTTLE = Number(process.env.QV_CHAOS_THROTTLE || 1)
 
 /** mulberry32: small, fast and the same in Node and in the page. */
 function prng(seed: number): () => number {
@@ -374,6 +376,7 @@ for (const screen of SCREENS) {
       test(`seed ${seed}${query ? ', no host' : ''}${hebrew ? ', Hebrew, dark, 540×960' : ''}: nothing escapes and the screen stays`, async ({ page }) => {
         test.info().annotations.push({ type: 'seed', description: String(seed) })
         const escaped = await watchErrors(page)
+        if (THROTTLE > 1) await (await page.context().newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
         if (hebrew) {
           await page.setViewportSize({ width: 540, height: 960 })
           await page.addInitScript(() => {
