@@ -545,17 +545,23 @@ test.describe('timers end with their screen', () => {
     test(`after leaving ${hash} the host hears nothing more`, async ({ page }) => {
       await page.clock.install()
       await page.goto(`/${ELSEWHERE}`)
+      // Timers run only when the test moves the clock: nothing of the screen before reaches the record.
+      await page.evaluate(() => (window as unknown as { __sim: { clearCalls(): void } }).__sim.clearCalls())
       await goTo(page, hash)
       await expect(page.locator(root)).toBeVisible()
       // A poll or two while shown (the Help Desk reads every 3 s and refreshes every 10 s).
       await page.clock.runFor(10_500)
       if (hash === '#/settings') expect((await callsOf(page, 'getRemoteConnectionStatus')).length).toBeGreaterThanOrEqual(4)
+      // What the screen asked the host while shown; the screen shown next may ask for its own.
+      const own = await page.evaluate(() => [...new Set((window as unknown as { __sim: { calls: Array<{ method: string }> } }).__sim.calls.map((c) => c.method))])
+      expect(own.length).toBeGreaterThan(0)
       await goTo(page, ELSEWHERE)
       await expect(page.locator(root)).toHaveCount(0)
       await page.clock.runFor(50)
       await page.evaluate(() => (window as unknown as { __sim: { clearCalls(): void } }).__sim.clearCalls())
       await page.clock.runFor(30_000)
-      expect(await page.evaluate(() => (window as unknown as { __sim: { calls: Array<{ method: string }> } }).__sim.calls.map((c) => c.method))).toEqual([])
+      const later = await page.evaluate(() => (window as unknown as { __sim: { calls: Array<{ method: string }> } }).__sim.calls.map((c) => c.method))
+      expect(later.filter((method) => own.indexOf(method) !== -1)).toEqual([])
     })
   }
 })
