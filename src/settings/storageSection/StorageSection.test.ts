@@ -143,6 +143,16 @@ describe('StorageSection opening', () => {
     expect(String(warn.mock.calls[0][0])).toContain('threw')
   })
 
+  it('in Hebrew the folder path keeps its own left-to-right order', async () => {
+    localStorage.setItem('appLanguage', 'he')
+    full({ getRecordingPath: () => '/storage/emulated/0/Quorvel/Recordings' })
+    const w = await mountSection()
+    expect(w.get('[data-storage-section]').attributes('dir')).toBe('rtl')
+    const path = w.get('[data-folder-cell] .van-cell__label bdi')
+    expect(path.attributes('dir')).toBe('ltr')
+    expect(path.text()).toBe('/storage/emulated/0/Quorvel/Recordings')
+  })
+
   it('a text where the card flag belongs counts as present', async () => {
     full({ isTfCardAvailable: () => 'false', getRecordingStorageLocation: () => 'tf_card' })
     const w = await mountSection()
