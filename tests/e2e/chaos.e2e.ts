@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
 
 // A hostile host and a restless driver, against the Help Desk, the driving recording
 // settings, the hub's storage section and the sentry settings with the zone editor.
@@ -387,11 +387,6 @@ for (const screen of SCREENS) {
         // An entry of the app lies behind the screen, as when the hub led there.
         await page.goto(`/${query}${ELSEWHERE}`)
         await goTo(page, screen.hash)
-        if (screen.hash === '#/home') {
-          // The hub embeds the section; a hub still under construction has none.
-          const shown = await page.locator(screen.root).waitFor({ timeout: 3000 }).then(() => true, () => false)
-          test.skip(!shown, 'the hub does not embed the storage section yet')
-        }
         await expect(page.locator(screen.root)).toBeVisible()
         const log = await rampage(page, screen, seed, escaped)
         // Let late timers (polls, deferred setters, picture loads) run out.
@@ -487,8 +482,6 @@ test.describe('right to left, the storage section of the hub', () => {
     await page.goto(`/${ELSEWHERE}`)
     await goTo(page, '#/home')
     const cell = page.locator('[data-folder-cell]')
-    const shown = await cell.waitFor({ timeout: 3000 }).then(() => true, () => false)
-    test.skip(!shown, 'the hub does not embed the storage section yet')
     const label = cell.locator('.van-cell__label')
     await expect(label).toHaveText('/storage/sdcard1/Quorvel/Recordings')
     // Where the first two characters ("/" and "s") are drawn.
