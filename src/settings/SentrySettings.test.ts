@@ -18,8 +18,16 @@ async function mountScreen(host?: Record<string, unknown>) {
   return wrapper
 }
 
-beforeEach(() => localStorage.clear())
+beforeEach(() => {
+  localStorage.clear()
+  // The title bar measures itself on timers the toolkit never cancels: on fake timers they run
+  // out below, while the test document still exists. `flushPromises` waits on `setImmediate`,
+  // which stays real.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+})
 afterEach(() => {
+  vi.runOnlyPendingTimers()
+  vi.useRealTimers()
   document.body.innerHTML = ''
 })
 
