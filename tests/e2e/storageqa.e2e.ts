@@ -293,3 +293,55 @@ test('answers after leaving and answers of an overtaken scan change nothing', as
   expect(qa.rejections).toEqual([])
   expect(errors).toEqual([])
 })
+
+test('in Hebrew the confirmation keeps the file name and its size whole, inside their quotes and brackets', async ({ page }) => {
+  await page.goto('/#/home')
+  await page.evaluate(() => localStorage.setItem('appLanguage', 'he'))
+  await page.goto('/#/storage-manager')
+  const row = (name: string) => page.locator('.sm-row').filter({ has: page.locator('.sm-row__name', { hasText: new RegExp(`^${name.replace(/\./g, '\\.')}$`) }) })
+  await row('Download').click()
+  await sheet(page).locator('[data-action="open"]').click()
+  await row('owner_manual.pdf').click()
+  await sheet(page).locator('[data-action="delete"]').click()
+  const message = confirm(page).locator('.sm-confirm__message')
+  await expect(message).toContainText('owner_manual.pdf')
+  // Where each character of the message is drawn: the quotes must close around the name, and
+  // the brackets around the size, as a right-to-left sentence reads them.
+  const layout = await message.evaluate((p) => {
+    const node = p.firstChild as Text
+    const text = node.data
+    const at = (index: number) => {
+      const range = document.createRange()
+      range.setStart(node, index)
+      range.setEnd(node, index + 1)
+      return range.getBoundingClientRect()
+    }
+    const span = (from: number, to: number) => {
+      const range = document.createRange()
+      range.setStart(node, from)
+      range.setEnd(node, to)
+      const rect = range.getBoundingClientRect()
+      return { left: rect.left, right: rect.right }
+    }
+    const name = text.indexOf('owner_manual.pdf')
+    const size = text.indexOf('24.5 MB')
+    const open = text.lastIndexOf('"', name)
+    const close = text.indexOf('"', name + 1)
+    const bracket = text.indexOf('(', close)
+    const shut = text.indexOf(')', size)
+    return {
+      name: span(name, name + 'owner_manual.pdf'.length),
+      size: span(size, size + '24.5 MB'.length),
+      open: at(open).left,
+      close: at(close).left,
+      bracket: at(bracket).left,
+      shut: at(shut).left,
+    }
+  })
+  expect(layout.open).toBeGreaterThanOrEqual(layout.name.right - 1)
+  expect(layout.close).toBeLessThan(layout.name.left)
+  expect(layout.bracket).toBeGreaterThanOrEqual(layout.size.right - 1)
+  expect(layout.shut).toBeLessThan(layout.size.left)
+  // The size sits to the left of the name: it comes after it in the sentence.
+  expect(layout.size.right).toBeLessThan(layout.name.left)
+})
