@@ -345,3 +345,30 @@ test('in Hebrew the confirmation keeps the file name and its size whole, inside 
   // The size sits to the left of the name: it comes after it in the sentence.
   expect(layout.size.right).toBeLessThan(layout.name.left)
 })
+
+test('steering-wheel keys keep the focus in the list as folders open, close and lose an entry', async ({ page }) => {
+  const focused = () => page.evaluate(() => document.activeElement?.closest('.sm-row')?.getAttribute('data-path') ?? document.activeElement?.tagName)
+  await page.goto('/#/storage-manager')
+  await expect(page.locator('.sm-row').first()).toBeVisible()
+  // Open a folder from its sheet: the focus lands on the new folder's rows, not on the page.
+  await page.locator(`.sm-row[data-path="${INTERNAL}/Download"]`).focus()
+  await page.keyboard.press('Enter')
+  await page.keyboard.press('Enter')
+  await expect(page.locator(`.sm-row[data-path="${INTERNAL}/Download/owner_manual.pdf"]`)).toBeVisible()
+  await expect.poll(focused).toBe(`${INTERNAL}/Download/firmware_notes.txt`)
+  await page.keyboard.press('Tab')
+  await expect.poll(focused).toBe(`${INTERNAL}/Download/owner_manual.pdf`)
+  // Delete it: after the refresh the focus is on a row again.
+  await page.keyboard.press('Enter')
+  await page.keyboard.press('Enter')
+  await expect(confirm(page)).toBeVisible()
+  await page.keyboard.press('Tab')
+  await page.keyboard.press('Enter')
+  await expect(page.locator('.sm-notice--success')).toBeVisible()
+  await expect(page.locator(`.sm-row[data-path="${INTERNAL}/Download/owner_manual.pdf"]`)).toHaveCount(0)
+  await expect.poll(focused).toMatch(new RegExp(`^${INTERNAL}/Download/`))
+  // The hardware back key climbs to the parent: the focus follows into its rows.
+  await hardwareBack(page)
+  await expect(page.locator(`.sm-row[data-path="${INTERNAL}/DCIM"]`)).toBeVisible()
+  await expect.poll(focused).toMatch(new RegExp(`^${INTERNAL}/[^/]+$`))
+})
