@@ -225,6 +225,23 @@ describe('StorageManager: volumes and browsing', () => {
     await w.get('[data-volume="internal"]').trigger('click')
     expect(fake.of('storageLargest').map((s) => s.args)).toEqual([['tf', 30], ['internal', 30]])
   })
+
+  it.each([
+    { how: 'the "Folders" button', go: (w: VueWrapper) => w.get('[data-mode="browse"]').trigger('click') },
+    { how: 'the back key', go: () => back() },
+  ])('after another volume\'s largest files, $how opens that volume, not the folder of the one before', async ({ go }) => {
+    const { w } = await mountAtRoot()
+    await row(w, 'DCIM').trigger('click')
+    await click('[data-action="open"]')
+    fake.last('storageScan').answer(DCIM_SCAN)
+    await settle()
+    await w.get('[data-mode="largest"]').trigger('click')
+    await w.get('[data-volume="tf"]').trigger('click')
+    fake.last('storageLargest').answer({ ok: true, root: '/storage/6F2A-19C4', entries: [] })
+    await settle()
+    await go(w)
+    expect(fake.last('storageScan').args).toEqual(['/storage/6F2A-19C4'])
+  })
 })
 
 describe('StorageManager: the format panel', () => {

@@ -66,6 +66,14 @@ describe('confirmMessage', () => {
   it('an unknown warning adds nothing', () => {
     expect(confirmMessage(entry({ name: 'x', warn: 'odd' }), en, 'en')).not.toContain('\n')
   })
+
+  it('in Hebrew the name and size are isolated runs, so the quotes and brackets stay the sentence\'s', () => {
+    const he = storageManagerTexts.he
+    expect(confirmMessage(entry({ name: 'a.mp4', size: 1536 }), he, 'he')).toBe(he.confirmFile.replace('{name}', '\u2066a.mp4\u2069').replace('{size}', '\u20661.5 KB\u2069'))
+    const folder = confirmMessage(entry({ name: 'F', dir: true, files: 2 }), he, 'he')
+    expect(folder).toContain('\u2066F\u2069')
+    expect(folder).toMatch(/\u20682 \S+\u2069/)
+  })
 })
 
 describe('deleteNotice: the outcome table', () => {

@@ -1,3 +1,4 @@
+import { textDirection } from '@/i18n/languages'
 import type { StorageManagerTexts } from '@/i18n/storageManager'
 import { entrySizeLabel, fileCount, fill, plural, reasonLabel, sizeText } from '../manager/rules'
 import type { StorageEntry, StorageMode } from '../manager/types'
@@ -45,16 +46,28 @@ const WARNINGS: Record<string, 'warnSystem' | 'warnOtherApp' | 'warnAppData'> = 
   app_data: 'warnAppData',
 }
 
+// In a right-to-left sentence a left-to-right name or size would take the quotes and brackets
+// around it into its own run; isolated (LRI … PDI, or FSI … PDI for a text of the language)
+// each keeps its own direction and the sentence its punctuation. Left-to-right texts stay as they are.
+const LRI = '\u2066'
+const FSI = '\u2068'
+const PDI = '\u2069'
+
 /** The confirmation's paragraphs (what goes, then the warning of its kind), separated by a blank line. */
 export function confirmMessage(entry: StorageEntry, texts: StorageManagerTexts, language: string): string {
+  const rtl = textDirection(language) === 'rtl'
+  const ltr = (value: string) => (rtl ? `${LRI}${value}${PDI}` : value)
+  const own = (value: string) => (rtl ? `${FSI}${value}${PDI}` : value)
   const size = entrySizeLabel(entry, language)
+  const shownSize = entry.sizeKnown ? ltr(size) : own(size)
+  const name = ltr(entry.name)
   const first = entry.dir
     ? fill(texts.confirmFolder, {
-        name: entry.name,
-        size,
-        count: entry.sizeKnown ? fileCount(entry.files, language, texts) : size,
+        name,
+        size: shownSize,
+        count: own(entry.sizeKnown ? fileCount(entry.files, language, texts) : size),
       })
-    : fill(texts.confirmFile, { name: entry.name, size })
+    : fill(texts.confirmFile, { name, size: shownSize })
   const warning = Object.prototype.hasOwnProperty.call(WARNINGS, entry.warn) ? texts[WARNINGS[entry.warn]] : ''
   return warning ? `${first}\n\n${warning}` : first
 }

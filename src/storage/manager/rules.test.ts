@@ -83,6 +83,13 @@ describe('shares', () => {
     expect(shareOf(100, 400)).toBe(25)
   })
 
+  it('sizes too large to add up give shares of 0, never "NaN %"', () => {
+    const list = [entry({ size: Number.MAX_VALUE }), entry({ size: Number.MAX_VALUE })]
+    const reference = shareReference('browse', list, undefined)
+    expect(list.map((e) => shareOf(e.size, reference))).toEqual([0, 0])
+    expect(shareOf(Number.MAX_VALUE, Number.MAX_VALUE)).toBe(100)
+  })
+
   it.each([
     [5, 0, 0],
     [0.95, 100, 1],

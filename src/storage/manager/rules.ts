@@ -70,7 +70,10 @@ export function shareReference(mode: StorageMode, entries: readonly StorageEntry
 /** Share in percent: one decimal below 1, whole otherwise (halves upward); 0 against nothing. */
 export function shareOf(size: number, reference: number): number {
   if (!(reference > 0)) return 0
-  const share = (Math.max(0, finite(size)) * 100) / reference
+  const part = Math.max(0, finite(size))
+  let share = (part * 100) / reference
+  // Sizes near the largest number overflow (the listed total becomes Infinity): divide first.
+  if (!Number.isFinite(share)) share = (part / reference) * 100
   return share < 1 ? oneDecimal(share) : Math.round(share)
 }
 

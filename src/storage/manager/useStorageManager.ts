@@ -140,8 +140,15 @@ export function useStorageManager(options: StorageManagerOptions) {
   /** "Folders": back to the shown folder while it belongs to this volume, else the volume's root. */
   function showFolders(): void {
     const volume = currentVolume.value
-    if (shownPath.value && volume && root.value === volume.path) void scan(shownPath.value)
+    if (shownPath.value && volume && root.value === volume.path && onVolume(shownPath.value, volume)) void scan(shownPath.value)
     else if (volume) void scan(volume.path)
+  }
+
+  // The root alone does not say it: a largest-files answer for another volume moves the root
+  // while the shown folder still lies on the volume browsed before.
+  function onVolume(path: string, volume: StorageVolume): boolean {
+    const base = volume.path.endsWith('/') ? volume.path : `${volume.path}/`
+    return path === volume.path || path.startsWith(base)
   }
 
   function chooseMode(next: StorageMode): void {
