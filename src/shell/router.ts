@@ -58,9 +58,12 @@ export function createAppRouter(history: RouterHistory = createWebHashHistory())
   let entry: string | undefined
   let stepping = false
   let arrived: number | undefined
+  let ready = false
+  let missed: string | undefined
   // Only steps through the history come this way; a hash set by hand arrives with delta 0.
-  history.listen((_to, _from, info) => {
+  history.listen((to, _from, info) => {
     stepping = info.delta !== 0
+    if (!ready) missed = to
   })
   const router = createRouter({
     history,
@@ -82,5 +85,15 @@ export function createAppRouter(history: RouterHistory = createWebHashHistory())
     arrived = offsets.arrive(entry, step)
     if (arrived === undefined) setMainScroll(0, { instant: true })
   })
+  // The router follows the address only once its first navigation has ended, and that
+  // navigation writes its own address back: an address changed while the first screen was
+  // loading would be lost, so it is taken up then.
+  router
+    .isReady()
+    .then(() => {
+      ready = true
+      if (missed !== undefined && missed !== router.currentRoute.value.fullPath) return router.replace(missed)
+    })
+    .catch(() => undefined)
   return router
 }

@@ -160,6 +160,24 @@ test('the context menu and text selection stay away except in text fields', asyn
   expect(result).toEqual({ onText: true, onInput: false, onCheckbox: true, onLayer: true, select: 'none', selectInput: 'text', selectLayer: 'none' })
 })
 
+test('an address changed while the first screen still loads is taken up once it has', async ({ page }) => {
+  // Hold the hub's code back, so the address changes while the first navigation is under way.
+  let release!: () => void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route(/\/assets\/home-[^/]*\.js$/, async (route) => {
+    await held
+    await route.continue()
+  })
+  await page.goto('/#/home')
+  await page.evaluate(() => (window.location.hash = '#/recording-settings'))
+  release()
+  await expect(page.locator('[data-screen="recording-settings"]')).toBeVisible()
+  await expect(page).toHaveURL(/#\/recording-settings$/)
+  await page.goBack()
+  await expect(page).toHaveURL(/#\/home$/)
+  await expect(page.locator('[data-cell="darkMode"]')).toBeVisible()
+})
+
 test('the content area starts new screens at the top and gives the hub its offset back', async ({ page }) => {
   await open(page, '#/home')
   await page.evaluate(() => {
