@@ -317,3 +317,29 @@ for (const seed of SEEDS) {
 function pick<T>(rnd: () => number, list: T[]): T {
   return list[Math.floor(rnd() * list.length)]
 }
+
+test.describe('steering-wheel keys on the format button', () => {
+  for (const [code, text] of [
+    ['park_with_acc_on', 'Park in P and keep the vehicle on.'],
+    ['expired_confirmation', 'The confirmation expired or the card changed. Start again.'],
+  ] as const) {
+    test(`a prepare refused with ${code} gives the focus back to the button`, async ({ page }) => {
+      await page.addInitScript((c) => {
+        ;(window as unknown as { __simOptions: Record<string, unknown> }).__simOptions = { formatRestartMs: 0, formatPrepareError: c }
+      }, code)
+      await page.goto('/#/storage-manager')
+      await page.locator('[data-volume="tf"]').click()
+      const button = page.locator('[data-sd-format-button]')
+      await expect(button).toBeEnabled()
+      await button.focus()
+      await page.keyboard.press('Enter')
+      await expect(page.locator('[data-sd-format-panel] [role="status"]')).toHaveText(text)
+      await expect(button).toBeFocused()
+      // The next press reaches the panel again: it tries once more.
+      const prepares = () => page.evaluate(() => (window as unknown as { __sim: { callsOf(m: string): Array<{ args: unknown[] }> } }).__sim.callsOf('sdFormat').filter((c) => c.args[1] === 'prepare').length)
+      expect(await prepares()).toBe(1)
+      await page.keyboard.press('Enter')
+      await expect.poll(prepares).toBe(2)
+    })
+  }
+})
