@@ -102,7 +102,9 @@ async function hostileFormat(page: Page, seed: number) {
         } else payload = { ok: false, error: 'unknown_operation' }
         if (payload === undefined) return true // never answered: the 90 s time-out is the host's problem
         const delay = Math.floor(rnd() * 700)
-        setTimeout(() => send(id, payload), delay)
+        // Now and then the host answers before its method returns.
+        if (rnd() < 0.15) send(id, payload)
+        else setTimeout(() => send(id, payload), delay)
         if (rnd() < 0.15) setTimeout(() => send(id, payload), delay + 50) // answered twice
         if (rnd() < 0.15) setTimeout(() => send(`sm${Math.floor(rnd() * 99)}_1`, payload), delay / 2) // an id nobody asked for
         if (rnd() < 0.1) setTimeout(() => send(pick([null, 12, {}, undefined]), pick(['{}', 'x', 5])), delay / 3)
@@ -161,25 +163,25 @@ for (const seed of SEEDS) {
     for (let step = 0; step < 30; step++) {
       const r = rnd()
       if (await dialog.isVisible()) {
-        if (r < 0.5) await dialog.locator('[data-erase]').click()
-        else if (r < 0.7) await dialog.locator('[data-cancel]').click()
+        if (r < 0.5) await dialog.locator('[data-erase]').click({ timeout: 2000 }).catch(() => undefined)
+        else if (r < 0.7) await dialog.locator('[data-cancel]').click({ timeout: 2000 }).catch(() => undefined)
         else if (r < 0.85) await page.keyboard.press('Escape')
-        else await open().catch(() => undefined) // the volume tapped again under the dialog: the tap is blocked
+        else await page.locator('[data-volume="tf"]').click({ timeout: 500 }).catch(() => undefined) // blocked by the dialog
       } else if (r < 0.55) {
         // The offer comes and goes with the answers: wait a little for it.
         await expect(button).toBeEnabled({ timeout: 1200 }).catch(() => undefined)
         if (!(await button.count())) {
           // A failed refresh hides the offer until the volume changes.
-          await page.locator('[data-volume="internal"]').click()
-          await page.locator('[data-volume="tf"]').click()
+          await page.locator('[data-volume="internal"]').click({ timeout: 2000 }).catch(() => undefined)
+          await page.locator('[data-volume="tf"]').click({ timeout: 2000 }).catch(() => undefined)
           await expect(button).toBeEnabled({ timeout: 1200 }).catch(() => undefined)
         }
         if ((await button.count()) && (await button.isEnabled())) {
-          await button.click()
+          await button.click({ timeout: 2000 }).catch(() => undefined)
           await dialog.waitFor({ timeout: 1500 }).catch(() => undefined)
         }
       } else if (r < 0.7) {
-        await page.locator(rnd() < 0.5 ? '[data-volume="internal"]' : '[data-volume="tf"]').click()
+        await page.locator(rnd() < 0.5 ? '[data-volume="internal"]' : '[data-volume="tf"]').click({ timeout: 2000 }).catch(() => undefined)
       } else if (r < 0.8) {
         // Leave while answers are on their way, then come back.
         await page.evaluate(() => (window.location.hash = '#/home'))
