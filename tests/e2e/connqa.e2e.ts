@@ -151,6 +151,8 @@ for (const seed of SEEDS) {
       ;(window as unknown as { __simOptions: Record<string, unknown> }).__simOptions = { formatRestartMs: 0 }
     })
     await page.goto('/#/home')
+    // The hub's own first navigation ends before the address changes again.
+    await expect(page.getByRole('heading', { name: 'Settings', level: 1 })).toBeVisible()
     await hostileFormat(page, seed)
     const rnd = makeRng(seed * 7 + 1)
     const open = async () => {
@@ -260,6 +262,8 @@ for (const seed of SEEDS) {
     test.setTimeout(60_000)
     const errors = await watchErrors(page)
     await page.goto('/#/home')
+    // The hub's own first navigation ends before the address changes again.
+    await expect(page.getByRole('heading', { name: 'Settings', level: 1 })).toBeVisible()
     await hostileConnectivity(page, seed)
     const rnd = makeRng(seed * 13 + 5)
     const heading = page.getByRole('heading', { name: 'Advanced Settings' })
