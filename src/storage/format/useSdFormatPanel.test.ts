@@ -225,6 +225,22 @@ describe('format steps', () => {
     expect(fake.of('prepare')).toHaveLength(1)
   })
 
+  it('a format the host reports running at the steps\' own refresh is followed, and no new one prepared', async () => {
+    let running = false
+    const { panel, fake } = setup(
+      happy({ capabilities: () => capabilities(running ? { operation: { state: 'formatting', operationId: 'host-op' } } : {}) }),
+    )
+    await settle()
+    running = true
+    await panel.format()
+    await settle()
+    expect(fake.of('prepare')).toHaveLength(0)
+    expect(panel.confirmation.value).toBeNull()
+    expect(panel.running.value).toBe(true)
+    expect(panel.buttonDisabled.value).toBe(true)
+    expect(fake.of('status').at(-1)?.args).toEqual({ operationId: 'host-op' })
+  })
+
   it.each(NO_START_CODES.map((code) => [code]))('start refused with "%s": no key, not running, its text', async (code) => {
     const { panel, store } = setup(happy({ start: () => ({ ok: false, error: code }) }))
     await settle()

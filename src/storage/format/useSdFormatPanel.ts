@@ -172,7 +172,8 @@ export function useSdFormatPanel(options: SdFormatPanelOptions) {
     const path = options.volumePath()
     try {
       await refresh(true)
-      if (!alive) return
+      // The host reports a format of its own under way: it is followed, none is prepared.
+      if (!alive || running.value) return
       const target = card.value
       if (!formattable.value || !target || options.volumePath() !== path) throw new StepFailure('card_changed')
 
