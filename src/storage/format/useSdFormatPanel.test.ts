@@ -238,7 +238,7 @@ describe('format steps', () => {
     expect(panel.confirmation.value).toBeNull()
     expect(panel.running.value).toBe(true)
     expect(panel.buttonDisabled.value).toBe(true)
-    expect(fake.of('status').at(-1)?.args).toEqual({ operationId: 'host-op' })
+    expect(fake.of('status').slice(-1)[0]?.args).toEqual({ operationId: 'host-op' })
   })
 
   it.each(NO_START_CODES.map((code) => [code]))('start refused with "%s": no key, not running, its text', async (code) => {
