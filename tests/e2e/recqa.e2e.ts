@@ -1,0 +1,244 @@
+import { expect, test, type Page } from './fixtures'
+import { cards, results, startOnBigDay, type SimWindow } from './recordings.helpers'
+
+// The recordings screen as a restless user meets it on the big day: card reuse while the
+// window moves, keys, dialogs, modes and days in a random (seeded) order.
+
+/** A small seeded generator, so a failing walk can be replayed. */
+function mulberry32(seed: number): () => number {
+  let a = seed >>> 0
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0
+    let t = a
+    t = Math.imul(t ^ (t >>> 15), t | 1)
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
+  }
+}
+
+const frames = (page: Page, n = 2) =>
+  page.evaluate((count) => new Promise<void>((resolve) => {
+    let left = count
+    const step = () => (--left <= 0 ? resolve() : requestAnimationFrame(step))
+    requestAnimationFrame(step)
+  }), n)
+
+/**
+ * Every built card against its recording as the host lists it, and the number of built
+ * cards against (visible rows + 4) x columns. Returns the faults found.
+ */
+function auditCards(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const sim = (window as unknown as SimWindow).__sim
+    const faults: string[] = []
+    const grid = document.querySelector<HTMLElement>('.rec-grid')
+    const area = document.querySelector<HTMLElement>('.results')
+    if (!grid || !area) return faults
+    const built = Array.from(grid.querySelectorAll<HTMLElement>('[data-recording-id]'))
+    if (built.length === 0) return faults
+    const style = getComputedStyle(grid)
+    const columns = style.gridTemplateColumns.split(' ').filter((t) => t !== '').length
+    const pitch = built[0].getBoundingClientRect().height + (parseFloat(style.rowGap) || 0)
+    const visibleRows = Math.ceil(area.clientHeight / pitch) + 1
+    if (built.length > (visibleRows + 4) * columns) faults.push(`${built.length} cards built, more than (${visibleRows} + 4) x ${columns}`)
+    const indexes = built.map((el) => Number(el.dataset.index)).sort((a, b) => a - b)
+    for (let i = 1; i < indexes.length; i++) if (indexes[i] !== indexes[i - 1] + 1) faults.push(`cards ${indexes[i - 1]} and ${indexes[i]} are not neighbours`)
+    for (const el of built) {
+      const id = el.dataset.recordingId ?? ''
+      const wire = sim.recordings.wire(id) as { time?: string; thumbnailUrl?: string; detectionUrl?: string; durationMs?: number } | undefined
+      if (!wire) {
+        faults.push(`card of an unknown recording ${id}`)
+        continue
+      }
+      const time = el.querySelector('.rec-card__time')?.textContent
+      if (time !== wire.time) faults.push(`${id}: time ${time}, listed ${wire.time}`)
+      const label = el.querySelector('.rec-card__button')?.getAttribute('aria-label')
+      // "Play <time>" in every language: the word before the time is the dictionary's.
+      if (!label || !label.endsWith(` ${wire.time}`) || label.length <= String(wire.time).length + 1) faults.push(`${id}: label "${label}"`)
+      if (Number(el.getAttribute('aria-posinset')) !== Number(el.dataset.index) + 1) faults.push(`${id}: position ${el.getAttribute('aria-posinset')} at index ${el.dataset.index}`)
+      const images = el.querySelectorAll<HTMLImageElement>('img.rec-card__image')
+      if (images.length > 1) faults.push(`${id}: ${images.length} preview images`)
+      for (const img of Array.from(images)) {
+        const src = img.getAttribute('src')
+        if (src && !src.includes(`/${encodeURIComponent(id)}.svg`)) faults.push(`${id}: shows the picture ${src}`)
+        if (img.classList.contains('rec-card__image--shown') && !src) faults.push(`${id}: a shown picture without a source`)
+      }
+      const duration = el.querySelector('.rec-card__duration')?.textContent ?? ''
+      const ms = typeof wire.durationMs === 'number' ? wire.durationMs : 0
+      if (duration !== '' && ms > 0) {
+        const total = Math.round(ms / 1000)
+        const shown = duration.split(':').reduce((acc, part) => acc * 60 + Number(part), 0)
+        if (Math.abs(shown - total) > 1) faults.push(`${id}: duration ${duration}, listed ${ms} ms`)
+      }
+    }
+    const focused = document.activeElement
+    if (focused instanceof HTMLElement && focused.classList.contains('rec-card__button')) {
+      const card = focused.closest<HTMLElement>('[data-recording-id]')
+      if (!card || !grid.contains(card)) faults.push('the focus sits on a card outside the grid')
+    }
+    return faults
+  })
+}
+
+async function randomCard(page: Page, rnd: () => number) {
+  const ids = await page.evaluate(() => {
+    const area = document.querySelector('.results')!.getBoundingClientRect()
+    return Array.from(document.querySelectorAll<HTMLElement>('.rec-grid [data-recording-id]'))
+      .filter((el) => {
+        const box = el.getBoundingClientRect()
+        return box.top >= area.top && box.bottom <= area.bottom
+      })
+      .map((el) => el.dataset.index ?? '')
+  })
+  if (ids.length === 0) return undefined
+  return page.locator(`.rec-grid [data-index="${ids[Math.floor(rnd() * ids.length)]}"] .rec-card__button`)
+}
+
+const closeAll = async (page: Page) => {
+  for (let i = 0; i < 4 && (await page.locator('[role="dialog"][aria-modal="true"]:visible').count()) > 0; i++) {
+    await page.keyboard.press('Escape')
+    await frames(page)
+  }
+}
+
+type Step = (page: Page, rnd: () => number) => Promise<unknown>
+
+const steps: Record<string, Step> = {
+  async scroll(page, rnd) {
+    const amount = Math.round((rnd() - 0.4) * 6000)
+    for (let i = 0; i < 6; i++) {
+      await results(page).evaluate((el, by) => (el.scrollTop += by / 6), amount)
+      await frames(page, 1)
+    }
+  },
+  async jump(page, rnd) {
+    await results(page).evaluate((el, at) => (el.scrollTop = at * el.scrollHeight), rnd())
+    await frames(page, 1)
+  },
+  async wheel(page, rnd) {
+    await results(page).hover()
+    for (let i = 0; i < 5; i++) await page.mouse.wheel(0, (rnd() - 0.3) * 1500)
+  },
+  async tap(page, rnd) {
+    const card = await randomCard(page, rnd)
+    if (card) await card.click()
+    await frames(page)
+    await closeAll(page)
+  },
+  async longPress(page, rnd) {
+    const card = await randomCard(page, rnd)
+    const box = card && (await card.boundingBox())
+    if (!box) return
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.down()
+    await page.waitForTimeout(650)
+    await page.mouse.up()
+  },
+  async keys(page, rnd) {
+    const card = await randomCard(page, rnd)
+    if (!card) return
+    await card.focus()
+    const keys = ['Tab', 'Shift+Tab', 'ArrowDown', 'ArrowUp', 'ArrowLeft', 'ArrowRight']
+    for (let i = 0; i < 6; i++) await page.keyboard.press(keys[Math.floor(rnd() * keys.length)])
+    if (rnd() < 0.3) {
+      await page.keyboard.press('Enter')
+      await frames(page)
+      await closeAll(page)
+    }
+  },
+  async mode(page, rnd) {
+    const tabs = page.locator('.modes [role="tab"]')
+    const n = await tabs.count()
+    await tabs.nth(Math.floor(rnd() * n)).click()
+  },
+  async day(page, rnd) {
+    const days = page.locator('.rail__day')
+    const n = await days.count()
+    if (n > 0) await days.nth(Math.floor(rnd() * n)).click()
+  },
+  async selection(page) {
+    await page.locator('.results-head__select').click()
+  },
+  async calendar(page) {
+    await page.locator('.rail__calendar').click()
+    await frames(page)
+    for (const key of ['Tab', 'ArrowRight', 'ArrowDown', 'Tab']) await page.keyboard.press(key)
+    await closeAll(page)
+  },
+  async timeSearch(page) {
+    const button = page.locator('.toolbar button[aria-haspopup="dialog"]').last()
+    if ((await button.count()) === 0) return
+    await button.click()
+    await frames(page)
+    for (const key of ['Tab', 'ArrowUp', 'Tab']) await page.keyboard.press(key)
+    await closeAll(page)
+  },
+}
+
+async function walk(page: Page, seed: number, count: number) {
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(String(error)))
+  await startOnBigDay(page)
+  await page.goto('/?sim.bigDayCount=6000#/recordings')
+  await expect(cards(page).first()).toBeVisible()
+  const rnd = mulberry32(seed)
+  const names = Object.keys(steps)
+  const done: string[] = []
+  for (let i = 0; i < count; i++) {
+    const name = names[Math.floor(rnd() * names.length)]
+    done.push(name)
+    await steps[name](page, rnd)
+    await frames(page, 3)
+    const faults = await auditCards(page)
+    expect(faults, `seed ${seed}, after ${done.join(', ')}`).toEqual([])
+    expect(errors, `seed ${seed}, after ${done.join(', ')}`).toEqual([])
+  }
+  // Settled: the same checks once the idle rows and the loads are in.
+  await page.waitForTimeout(800)
+  expect(await auditCards(page)).toEqual([])
+  expect(errors).toEqual([])
+}
+
+test.describe('a seeded random walk over the big day', () => {
+  test.describe.configure({ timeout: 120_000 })
+  for (const seed of [1, 2, 3]) {
+    test(`seed ${seed}: no escaped error, a bounded window, every card its own recording`, async ({ page }) => {
+      await walk(page, seed, 40)
+    })
+  }
+  test('seed 4 in Hebrew at 800 x 1280', async ({ page }) => {
+    await page.setViewportSize({ width: 800, height: 1280 })
+    await page.addInitScript(() => localStorage.setItem('appLanguage', 'he'))
+    await walk(page, 4, 30)
+  })
+})
+
+test('scrolled away and back, a card whose picture loaded before shows the picture, not an empty face', async ({ page }) => {
+  await startOnBigDay(page)
+  await page.goto('/?sim.previewFail=none#/recordings')
+  const first = cards(page).first()
+  await expect(first.locator('img.rec-card__image--shown')).toBeVisible()
+  const id = await first.getAttribute('data-recording-id')
+  // Far enough that every card of the first rows is reused for other recordings.
+  for (const at of [0.25, 0.5, 0.75]) {
+    await results(page).evaluate((el, f) => (el.scrollTop = f * el.scrollHeight), at)
+    await frames(page, 3)
+  }
+  await expect(page.locator(`.rec-grid [data-recording-id="${id}"]`)).toHaveCount(0)
+  await results(page).evaluate((el) => (el.scrollTop = 0))
+  await frames(page, 2)
+  const back = page.locator(`.rec-grid [data-recording-id="${id}"]`)
+  await expect(back).toHaveCount(1)
+  // Each card shows either its picture (with its source) or the loading face, never neither.
+  const blank = await page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('.rec-grid [data-recording-id]'))
+      .filter((card) => {
+        const img = card.querySelector<HTMLImageElement>('img.rec-card__image')
+        if (!img) return false
+        const face = card.querySelector('.rec-card__face')
+        return !face && !img.getAttribute('src')
+      })
+      .map((card) => card.dataset.recordingId),
+  )
+  expect(blank).toEqual([])
+})
