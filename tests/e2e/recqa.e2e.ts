@@ -1,5 +1,5 @@
-import { expect, test, type Page } from './fixtures'
-import { cards, results, startOnBigDay, type SimWindow } from './recordings.helpers'
+import { MID_MONTH, expect, test, type Page } from './fixtures'
+import { cards, longDay, results, startOnBigDay, type SimWindow } from './recordings.helpers'
 
 // The recordings screen as a restless user meets it on the big day: card reuse while the
 // window moves, keys, dialogs, modes and days in a random (seeded) order.
@@ -159,6 +159,17 @@ const steps: Record<string, Step> = {
   async selection(page) {
     await page.locator('.results-head__select').click()
   },
+  async deleteChosen(page) {
+    const toolbar = page.getByRole('toolbar', { name: 'Select' })
+    if ((await toolbar.count()) === 0) return
+    const count = Number(((await toolbar.textContent()) ?? '').match(/(\d+) selected/)?.[1] ?? 0)
+    // Each ten recordings are one host request: a small selection keeps the walk short.
+    if (count === 0 || count > 40) return
+    await toolbar.getByRole('button', { name: 'Delete', exact: true }).click()
+    const dialog = page.getByRole('dialog', { name: 'Delete' })
+    await dialog.getByRole('button', { name: 'Delete', exact: true }).click()
+    await expect(dialog).toHaveCount(0, { timeout: 20_000 })
+  },
   async calendar(page) {
     await page.locator('.rail__calendar').click()
     await frames(page)
@@ -175,11 +186,16 @@ const steps: Record<string, Step> = {
   },
 }
 
-async function walk(page: Page, seed: number, count: number) {
+async function walk(page: Page, seed: number, count: number, hostGrid = false) {
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(String(error)))
   await startOnBigDay(page)
-  await page.goto('/?sim.bigDayCount=6000#/recordings')
+  await page.goto(`/?sim.bigDayCount=6000${hostGrid ? '&sim.nativeGrid=1' : ''}#/recordings`)
+  if (hostGrid) {
+    // The host draws the cards first, then gives them back to the page.
+    await expect.poll(() => page.evaluate(() => ((window as unknown as { __sim: { gridMessages: unknown[] } }).__sim.gridMessages ?? []).length)).toBeGreaterThan(0)
+    await page.evaluate(() => (window as unknown as SimWindow).__sim.fire('__qvNativeRecordingFallback'))
+  }
   await expect(cards(page).first()).toBeVisible()
   const rnd = mulberry32(seed)
   const names = Object.keys(steps)
@@ -206,6 +222,10 @@ test.describe('a seeded random walk over the big day', () => {
       await walk(page, seed, 40)
     })
   }
+  test('seed 5 at 540 x 960 after the host-drawn grid fell back to the page', async ({ page }) => {
+    await page.setViewportSize({ width: 540, height: 960 })
+    await walk(page, 5, 30, true)
+  })
   test('seed 4 in Hebrew at 800 x 1280', async ({ page }) => {
     await page.setViewportSize({ width: 800, height: 1280 })
     await page.addInitScript(() => localStorage.setItem('appLanguage', 'he'))
@@ -241,4 +261,36 @@ test('scrolled away and back, a card whose picture loaded before shows the pictu
       .map((card) => card.dataset.recordingId),
   )
   expect(blank).toEqual([])
+})
+
+test.describe('the month listing: a pick in another month, then back before it answers', () => {
+  test.use({ now: MID_MONTH })
+
+  test('the shown month is asked for again and its day keeps its recordings', async ({ page }) => {
+    await page.goto('/?sim.listing=month#/recordings')
+    await expect(cards(page).first()).toBeVisible()
+    const shownDay = await cards(page)
+      .first()
+      .evaluate((el) => String((window as unknown as SimWindow).__sim.recordings.wire((el as HTMLElement).dataset.recordingId ?? '')?.date ?? ''))
+    await page.evaluate(() => ((window as unknown as SimWindow).__sim.options.listDelay = 1500))
+    await page.locator('.rail__calendar').click()
+    const calendar = page.getByRole('dialog')
+    await calendar.getByRole('button', { name: 'Previous month' }).click()
+    await calendar.locator('.qv-calendar__day:has(.qv-calendar__dot)').first().click()
+    await expect(page.locator('.results')).toHaveAttribute('aria-busy', 'true')
+    // Back to the shown day on the rail of the old month before the other month answers.
+    await page.locator('.rail__calendar').click()
+    await calendar.getByRole('button', { name: 'Next month' }).click()
+    await calendar.locator(`.qv-calendar__day:has(.qv-calendar__dot)`).last().click()
+    const listed = () => page.evaluate(() => (window as unknown as SimWindow).__sim.callsOf('recordingsListMonth').map((c) => String(c.args[1])))
+    await expect.poll(async () => (await listed()).length).toBe(3)
+    const [first, other, again] = await listed()
+    expect([first, again]).toEqual(['', shownDay.slice(0, 7)])
+    expect(other).not.toBe(shownDay.slice(0, 7))
+    // The other month's late answer is dropped; the shown month's own answer fills the grid.
+    await expect(page.locator('.results')).toHaveAttribute('aria-busy', 'false', { timeout: 6000 })
+    await expect(page.locator('.results-head__day')).toHaveText(await longDay(page, shownDay))
+    await expect(cards(page).first()).toBeVisible()
+    await expect(page.locator('.results')).not.toContainText('No recordings on this day')
+  })
 })
