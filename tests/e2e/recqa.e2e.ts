@@ -156,6 +156,17 @@ const steps: Record<string, Step> = {
     const n = await days.count()
     if (n > 0) await days.nth(Math.floor(rnd() * n)).click()
   },
+  async sortOrFilter(page, rnd) {
+    // The sort and, outside driving, the object filter: a pick by tap, by keys, or none.
+    const buttons = page.locator('.recording-select__button')
+    const button = buttons.nth(Math.floor(rnd() * (await buttons.count())))
+    await button.click()
+    const options = page.locator('.recording-select__list [role="option"]')
+    const roll = rnd()
+    if (roll < 0.5) await options.nth(Math.floor(rnd() * (await options.count()))).click()
+    else if (roll < 0.8) for (const key of ['ArrowDown', 'Enter']) await page.keyboard.press(key)
+    else await page.keyboard.press('Escape')
+  },
   async selection(page) {
     await page.locator('.results-head__select').click()
   },
@@ -177,12 +188,12 @@ const steps: Record<string, Step> = {
     await closeAll(page)
   },
   async timeSearch(page) {
-    const button = page.locator('.toolbar button[aria-haspopup="dialog"]').last()
-    if ((await button.count()) === 0) return
-    await button.click()
+    await page.locator('.tool--time').click()
     await frames(page)
     for (const key of ['Tab', 'ArrowUp', 'Tab']) await page.keyboard.press(key)
     await closeAll(page)
+    const clear = page.getByRole('button', { name: 'Clear time' })
+    if ((await clear.count()) > 0) await clear.click()
   },
 }
 
