@@ -167,6 +167,16 @@ const steps: Record<string, Step> = {
     else if (roll < 0.8) for (const key of ['ArrowDown', 'Enter']) await page.keyboard.press(key)
     else await page.keyboard.press('Escape')
   },
+  async turn(page, rnd) {
+    // The head unit's screens: landscape, portrait, and the narrow one.
+    const sizes = [
+      { width: 1280, height: 720 },
+      { width: 800, height: 1280 },
+      { width: 540, height: 960 },
+    ]
+    await page.setViewportSize(sizes[Math.floor(rnd() * sizes.length)])
+    await frames(page, 3)
+  },
   async selection(page) {
     await page.locator('.results-head__select').click()
   },
