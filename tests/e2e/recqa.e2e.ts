@@ -23,6 +23,26 @@ const frames = (page: Page, n = 2) =>
     requestAnimationFrame(step)
   }), n)
 
+/** Waits until a smooth scroll has come to rest (two frames at the same offset), then one frame more. */
+const settled = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const area = document.querySelector('.results')
+        let last = -1
+        let still = 0
+        let guard = 0
+        const step = () => {
+          const now = area ? area.scrollTop : 0
+          still = now === last ? still + 1 : 0
+          last = now
+          if ((still >= 2 && guard > 2) || ++guard > 120) requestAnimationFrame(() => resolve())
+          else requestAnimationFrame(step)
+        }
+        requestAnimationFrame(step)
+      }),
+  )
+
 /**
  * Every built card against its recording as the host lists it, and the number of built
  * cards against (visible rows + 4) x columns. Returns the faults found.
@@ -41,6 +61,18 @@ function auditCards(page: Page): Promise<string[]> {
     const pitch = built[0].getBoundingClientRect().height + (parseFloat(style.rowGap) || 0)
     const visibleRows = Math.ceil(area.clientHeight / pitch) + 1
     if (built.length > (visibleRows + 4) * columns) faults.push(`${built.length} cards built, more than (${visibleRows} + 4) x ${columns}`)
+    // The rows in view are all built: no empty band shows between the spacers.
+    const outer = grid.parentElement!.getBoundingClientRect()
+    const view = area.getBoundingClientRect()
+    const boxes = built.map((el) => el.getBoundingClientRect())
+    const builtTop = Math.min(...boxes.map((b) => b.top))
+    const builtBottom = Math.max(...boxes.map((b) => b.bottom))
+    const gap = parseFloat(style.rowGap) || 0
+    const shownTop = Math.max(view.top, outer.top)
+    const shownBottom = Math.min(view.bottom, outer.bottom)
+    if (shownBottom > shownTop && (builtTop > shownTop + gap + 1 || builtBottom < shownBottom - gap - 13)) {
+      faults.push(`rows in view not built: cards span ${Math.round(builtTop)}..${Math.round(builtBottom)}, view ${Math.round(shownTop)}..${Math.round(shownBottom)}`)
+    }
     const indexes = built.map((el) => Number(el.dataset.index)).sort((a, b) => a - b)
     for (let i = 1; i < indexes.length; i++) if (indexes[i] !== indexes[i - 1] + 1) faults.push(`cards ${indexes[i - 1]} and ${indexes[i]} are not neighbours`)
     for (const el of built) {
@@ -225,7 +257,7 @@ async function walk(page: Page, seed: number, count: number, hostGrid = false) {
     const name = names[Math.floor(rnd() * names.length)]
     done.push(name)
     await steps[name](page, rnd)
-    await frames(page, 3)
+    await settled(page)
     const faults = await auditCards(page)
     expect(faults, `seed ${seed}, after ${done.join(', ')}`).toEqual([])
     expect(errors, `seed ${seed}, after ${done.join(', ')}`).toEqual([])
@@ -314,4 +346,20 @@ test.describe('the month listing: a pick in another month, then back before it a
     await expect(cards(page).first()).toBeVisible()
     await expect(page.locator('.results')).not.toContainText('No recordings on this day')
   })
+})
+
+test('a wheel scroll down, back and down again comes to rest where the wheel left it', async ({ page }) => {
+  await startOnBigDay(page)
+  await page.goto('/?sim.bigDayCount=6000#/recordings')
+  await expect(cards(page).first()).toBeVisible()
+  await results(page).hover()
+  // Scroll anchoring followed a reused card to its new row, and the grid followed the scroll:
+  // the list ran away to its end on its own.
+  for (const delta of [851, 677, -159, -296, 915]) await page.mouse.wheel(0, delta)
+  await settled(page)
+  const rest = await results(page).evaluate((el) => el.scrollTop)
+  await page.waitForTimeout(500)
+  expect(await results(page).evaluate((el) => el.scrollTop)).toBe(rest)
+  expect(rest).toBeLessThan(851 + 677 + 915 + 200)
+  expect(await auditCards(page)).toEqual([])
 })
