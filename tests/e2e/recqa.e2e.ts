@@ -151,6 +151,21 @@ const steps: Record<string, Step> = {
     await results(page).hover()
     for (let i = 0; i < 5; i++) await page.mouse.wheel(0, (rnd() - 0.3) * 1500)
   },
+  async fling(page, rnd) {
+    // A finger's fling, turned back now and then, as the head unit's touch screen sends it.
+    const box = (await results(page).boundingBox())!
+    const cdp = await page.context().newCDPSession(page)
+    for (let i = 0; i < 2; i++) {
+      await cdp.send('Input.synthesizeScrollGesture', {
+        x: Math.round(box.x + box.width / 2),
+        y: Math.round(box.y + box.height / 2),
+        yDistance: Math.round((rnd() - 0.6) * 1200),
+        speed: 2000 + Math.round(rnd() * 4000),
+        gestureSourceType: 'touch',
+      })
+    }
+    await cdp.detach()
+  },
   async tap(page, rnd) {
     const card = await randomCard(page, rnd)
     if (card) await card.click()
@@ -172,7 +187,10 @@ const steps: Record<string, Step> = {
     await card.focus()
     const keys = ['Tab', 'Shift+Tab', 'ArrowDown', 'ArrowUp', 'ArrowLeft', 'ArrowRight']
     for (let i = 0; i < 6; i++) await page.keyboard.press(keys[Math.floor(rnd() * keys.length)])
-    if (rnd() < 0.3) {
+    // Enter only on a card: a key may have left the grid (past its ends, or a reused card
+    // letting the focus go), and Enter on the tab bar would leave the screen.
+    const onCard = await page.evaluate(() => document.activeElement?.classList.contains('rec-card__button') === true)
+    if (rnd() < 0.3 && onCard) {
       await page.keyboard.press('Enter')
       await frames(page)
       await closeAll(page)
