@@ -152,7 +152,8 @@ const steps: Record<string, Step> = {
     for (let i = 0; i < 5; i++) await page.mouse.wheel(0, (rnd() - 0.3) * 1500)
   },
   async fling(page, rnd) {
-    // A finger's fling, turned back now and then, as the head unit's touch screen sends it.
+    // A scroll gesture of the browser's own (smooth, turned back now and then). Headless
+    // Chromium does not synthesize touch gestures, so the gesture comes as a pointer's.
     const box = (await results(page).boundingBox())!
     const cdp = await page.context().newCDPSession(page)
     for (let i = 0; i < 2; i++) {
@@ -161,7 +162,7 @@ const steps: Record<string, Step> = {
         y: Math.round(box.y + box.height / 2),
         yDistance: Math.round((rnd() - 0.6) * 1200),
         speed: 2000 + Math.round(rnd() * 4000),
-        gestureSourceType: 'touch',
+        gestureSourceType: 'mouse',
       })
     }
     await cdp.detach()
