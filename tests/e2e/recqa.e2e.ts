@@ -261,6 +261,14 @@ const steps: Record<string, Step> = {
 async function walk(page: Page, seed: number, count: number, hostGrid = false) {
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(String(error)))
+  // Unhandled rejections as well, counted by the page itself.
+  await page.addInitScript(() =>
+    window.addEventListener('unhandledrejection', (event) => {
+      const w = window as unknown as { __rejections?: string[] }
+      ;(w.__rejections ??= []).push(String(event.reason))
+    }),
+  )
+  const rejections = () => page.evaluate(() => (window as unknown as { __rejections?: string[] }).__rejections ?? [])
   await startOnBigDay(page)
   await page.goto(`/?sim.bigDayCount=6000${hostGrid ? '&sim.nativeGrid=1' : ''}#/recordings`)
   if (hostGrid) {
@@ -280,11 +288,13 @@ async function walk(page: Page, seed: number, count: number, hostGrid = false) {
     const faults = await auditCards(page)
     expect(faults, `seed ${seed}, after ${done.join(', ')}`).toEqual([])
     expect(errors, `seed ${seed}, after ${done.join(', ')}`).toEqual([])
+    expect(await rejections(), `seed ${seed}, after ${done.join(', ')}`).toEqual([])
   }
   // Settled: the same checks once the idle rows and the loads are in.
   await page.waitForTimeout(800)
   expect(await auditCards(page)).toEqual([])
   expect(errors).toEqual([])
+  expect(await rejections()).toEqual([])
 }
 
 test.describe('a seeded random walk over the big day', () => {
