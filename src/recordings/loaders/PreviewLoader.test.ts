@@ -77,6 +77,26 @@ describe('PreviewLoader queue', () => {
     expect(Array.from(loader.loadedUrls)).toEqual(['a.jpg'])
   })
 
+  it('a new image of a URL that already loaded gets it at once, past two loads in flight', async () => {
+    const [a, b, c] = [image(), image(), image()]
+    loader.attach(a, 'a.jpg')
+    await flush()
+    fire(a, 'load')
+    loader.loaded(a)
+    loader.detach(a)
+    loader.attach(b, 'b.jpg')
+    loader.attach(c, 'c.jpg')
+    await flush()
+    expect([src(b), src(c)]).toEqual(['b.jpg', 'c.jpg'])
+    const again = image()
+    loader.attach(again, 'a.jpg')
+    expect(src(again)).toBe('a.jpg')
+    // Its error still counts as a failure of that URL.
+    fire(again, 'error')
+    loader.failed(again)
+    expect(loader.failedUrls.has('a.jpg')).toBe(true)
+  })
+
   it('gives visible images the next free slot before near ones', async () => {
     const small = createPreviewLoader({ root: () => root, isOpen: () => open, generation: () => generation, limit: 1 })
     const first = image(0)

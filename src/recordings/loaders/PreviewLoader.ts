@@ -162,6 +162,13 @@ export function createPreviewLoader(options: PreviewLoaderOptions): PreviewLoade
   const attach = (img: HTMLImageElement, url: string) => {
     if (closed || !img || typeof url !== 'string' || url === '') return
     urls.set(img, url)
+    // A picture this listing has already shown is held by the document: a new image of it
+    // (a card built again, or reused for it) gets it at once rather than showing an empty
+    // frame, marked loaded, until its turn in the queue.
+    if (loadedUrls.has(url)) {
+      img.src = url
+      return
+    }
     if (!watcher.watch(img)) enqueue(img)
   }
 
