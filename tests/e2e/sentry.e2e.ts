@@ -98,7 +98,9 @@ test('a sheet option is sent and closes the sheet; the card option is disabled w
   // The card taken out, then the screen opened again (the host is read on opening).
   await sim(page, (s) => (s as unknown as { actions: Record<string, () => void> }).actions.tfCardRemove())
   await page.evaluate(() => (window.location.hash = '#/home'))
-  await expect(page).toHaveURL(/#\/home$/)
+  // The hub must be drawn: a navigation still loading it would be cancelled by the next one,
+  // and the sentry screen would stay without reading the host again.
+  await expect(page.locator('[data-cell="darkMode"]')).toBeVisible()
   await page.evaluate(() => (window.location.hash = '#/sentry-settings'))
   await expect(page.locator('[data-cell="storage"] .van-cell__value')).toHaveText('TF Card (SD Card)')
   await page.locator('[data-cell="storage"]').click()
