@@ -538,6 +538,8 @@ test.describe('timers end with their screen', () => {
     test(`after leaving ${hash} the host hears nothing more`, async ({ page }) => {
       await page.clock.install()
       await page.goto(`/${ELSEWHERE}`)
+      // The screen before must be up first, or what it asks on opening would count as the next one's.
+      await expect(page.locator('.qv-wifi')).toBeVisible()
       // Timers run only when the test moves the clock: nothing of the screen before reaches the record.
       await page.evaluate(() => (window as unknown as { __sim: { clearCalls(): void } }).__sim.clearCalls())
       await goTo(page, hash)
