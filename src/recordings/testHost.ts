@@ -1,47 +1,11 @@
 import { vi } from 'vitest'
+import { installRequestHost } from '@/bridge/testHost'
 import type { Recording } from '@/recordings/model'
 
-/** A request the fake host received; the test answers it by hand. */
-export interface SentRequest {
-  method: string
-  id: string
-  args: unknown[]
-  /** Delivers an answer through `__qvStorage`, as the host would. */
-  answer(payload: unknown): void
-}
+export type { SentRequest } from '@/bridge/testHost'
 
-/**
- * A fake `window.Android` for the recordings screen: every listed request method records its
- * call and waits for the test to answer; `sync` methods answer at once with what they are given.
- */
-export function installFakeHost(methods: string[], sync: Record<string, (...args: unknown[]) => unknown> = {}) {
-  const sent: SentRequest[] = []
-  const host: Record<string, unknown> = {}
-  for (const method of methods) {
-    host[method] = vi.fn((id: string, ...args: unknown[]) => {
-      sent.push({
-        method,
-        id,
-        args,
-        answer(payload) {
-          const slot = (window as unknown as { __qvStorage?: (id: unknown, p: unknown) => void }).__qvStorage
-          slot?.(id, typeof payload === 'string' ? payload : JSON.stringify(payload))
-        },
-      })
-    })
-  }
-  for (const [name, fn] of Object.entries(sync)) host[name] = vi.fn(fn)
-  ;(window as unknown as { Android?: unknown }).Android = host
-  return {
-    host,
-    sent,
-    of: (method: string) => sent.filter((s) => s.method === method),
-    last: (method: string) => {
-      const list = sent.filter((s) => s.method === method)
-      return list[list.length - 1]
-    },
-  }
-}
+/** A fake `window.Android` for the recordings screen (see `installRequestHost`). */
+export const installFakeHost = installRequestHost
 
 export function removeFakeHost(): void {
   delete (window as unknown as { Android?: unknown }).Android
