@@ -139,7 +139,11 @@ export interface HostBridge {
   // ---- detection zones ----
   /** A JPEG data URL on success; any other text is a failure. */
   captureReferencePhoto?(): string
-  /** Takes the zones record as JSON text; answers "OK…" or "ERROR:<code>". */
+  /**
+   * Takes the zones record as JSON text: `width`, `height` (960, 540), `referencePhoto` (JPEG data URL,
+   * the photo with the zones painted in red), `overlayMask` (PNG data URL, the zones alone) and
+   * `cleanPhoto` (JPEG data URL, the photo without the zones). Answers "OK…" or "ERROR:<code>".
+   */
   saveDetectionZones?(json: string): string
 
   // ---- recordings library (requests: identifier first, answered through `__qvStorage`) ----

@@ -1,6 +1,7 @@
 import type { LanguageCode } from './languages'
 
-// The recording storage section of the settings hub.
+// The recording storage section of the settings hub. `quotaLowerBody` carries the marker
+// {limit}: the new limit, as the quota value reads ("20 GB").
 const en = {
   storageInfo: 'Storage Information',
   cleanupModeTitle: 'Auto delete mode',
@@ -17,6 +18,9 @@ const en = {
   storageManager: 'Storage Manager',
   storageManagerLabel: 'Browse folders, find large files and free up space',
   cancel: 'Cancel',
+  quotaLowerTitle: 'Delete old recordings?',
+  quotaLowerBody: 'The recordings on this storage may already take more than {limit}. With this limit, the oldest of them are deleted at once. This cannot be undone.',
+  quotaLowerConfirm: 'Lower limit',
 }
 
 export type StorageSectionTexts = typeof en
@@ -39,6 +43,9 @@ export const storageSectionTexts = {
     storageManager: 'מנהל האחסון',
     storageManagerLabel: 'עיון בתיקיות, איתור קבצים גדולים ופינוי מקום',
     cancel: 'ביטול',
+    quotaLowerTitle: 'למחוק הקלטות ישנות?',
+    quotaLowerBody: 'ייתכן שההקלטות באחסון זה כבר תופסות יותר מ-{limit}. עם מגבלה זו, הישנות שבהן יימחקו מיד. לא ניתן לבטל פעולה זו.',
+    quotaLowerConfirm: 'הורדת המגבלה',
   },
   pt: {
     storageInfo: 'Informações de armazenamento',
@@ -56,6 +63,9 @@ export const storageSectionTexts = {
     storageManager: 'Gestor de armazenamento',
     storageManagerLabel: 'Explorar pastas, encontrar ficheiros grandes e libertar espaço',
     cancel: 'Cancelar',
+    quotaLowerTitle: 'Eliminar gravações antigas?',
+    quotaLowerBody: 'As gravações neste armazenamento podem já ocupar mais de {limit}. Com este limite, as mais antigas são eliminadas de imediato. Esta ação não pode ser anulada.',
+    quotaLowerConfirm: 'Reduzir limite',
   },
   ru: {
     storageInfo: 'Сведения о хранилище',
@@ -73,6 +83,9 @@ export const storageSectionTexts = {
     storageManager: 'Диспетчер хранилища',
     storageManagerLabel: 'Просмотр папок, поиск больших файлов и освобождение места',
     cancel: 'Отмена',
+    quotaLowerTitle: 'Удалить старые записи?',
+    quotaLowerBody: 'Записи в этом хранилище, возможно, уже занимают больше {limit}. При таком лимите самые старые из них будут сразу удалены. Это действие нельзя отменить.',
+    quotaLowerConfirm: 'Уменьшить лимит',
   },
   it: {
     storageInfo: 'Informazioni di archiviazione',
@@ -90,6 +103,9 @@ export const storageSectionTexts = {
     storageManager: 'Gestione archiviazione',
     storageManagerLabel: 'Sfoglia le cartelle, trova i file grandi e libera spazio',
     cancel: 'Annulla',
+    quotaLowerTitle: 'Eliminare le registrazioni più vecchie?',
+    quotaLowerBody: 'Le registrazioni su questa memoria potrebbero già occupare più di {limit}. Con questo limite, le più vecchie vengono eliminate subito. L’operazione non può essere annullata.',
+    quotaLowerConfirm: 'Riduci il limite',
   },
   es: {
     storageInfo: 'Información de almacenamiento',
@@ -107,6 +123,9 @@ export const storageSectionTexts = {
     storageManager: 'Gestor de almacenamiento',
     storageManagerLabel: 'Explora carpetas, encuentra archivos grandes y libera espacio',
     cancel: 'Cancelar',
+    quotaLowerTitle: '¿Borrar las grabaciones antiguas?',
+    quotaLowerBody: 'Es posible que las grabaciones de este almacenamiento ya ocupen más de {limit}. Con este límite, las más antiguas se borran de inmediato. Esta acción no se puede deshacer.',
+    quotaLowerConfirm: 'Reducir el límite',
   },
   fr: {
     storageInfo: 'Informations de stockage',
@@ -124,5 +143,8 @@ export const storageSectionTexts = {
     storageManager: 'Gestionnaire de stockage',
     storageManagerLabel: 'Parcourir les dossiers, trouver les gros fichiers et libérer de l’espace',
     cancel: 'Annuler',
+    quotaLowerTitle: 'Supprimer les anciens enregistrements ?',
+    quotaLowerBody: 'Les enregistrements de ce stockage occupent peut-être déjà plus de {limit}. Avec cette limite, les plus anciens sont supprimés immédiatement. Cette action est irréversible.',
+    quotaLowerConfirm: 'Réduire la limite',
   },
 } satisfies Record<LanguageCode, StorageSectionTexts>

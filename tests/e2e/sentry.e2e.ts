@@ -183,9 +183,15 @@ test('the mouse paints, the eraser removes, clear empties the paint surface', as
   await expect(toast(page)).toHaveText('Paint at least one zone before saving')
 })
 
-test('saving a tenth of the frame reports it, closes, stores the record and shows it again on reopening', async ({ page }) => {
+/** RGBA of one pixel of the photo surface. */
+const photoPixel = (page: Page, x: number, y: number) =>
+  page.locator('canvas[data-surface="photo"]').evaluate((c: HTMLCanvasElement, [px, py]) => Array.from(c.getContext('2d')!.getImageData(px, py, 1, 1).data), [x, y])
+
+test('saving a tenth of the frame reports it, closes, stores the record and shows the clean photo again on reopening', async ({ page }) => {
   await openScreen(page)
   await openEditorWithPhoto(page)
+  await expect.poll(() => photoPixel(page, 480, 20).then((p) => p[3])).toBe(255)
+  const clean = await photoPixel(page, 480, 20)
   await paintTenth(page)
   const painted = await paintedPixels(page)
   expect(Math.round((painted / 518_400) * 100)).toBe(10)
@@ -195,25 +201,49 @@ test('saving a tenth of the frame reports it, closes, stores the record and show
   const saved = await sim(page, (s) => s.sentry.saved)
   expect(saved).toHaveLength(1)
   const record = JSON.parse(saved[0])
-  expect(Object.keys(record)).toEqual(['width', 'height', 'referencePhoto', 'overlayMask'])
+  expect(Object.keys(record)).toEqual(['width', 'height', 'referencePhoto', 'overlayMask', 'cleanPhoto'])
   expect(record.width).toBe(960)
   expect(record.height).toBe(540)
   expect(record.referencePhoto).toMatch(/^data:image\/jpeg;base64,/)
   expect(record.overlayMask).toMatch(/^data:image\/png;base64,/)
+  expect(record.cleanPhoto).toMatch(/^data:image\/jpeg;base64,/)
+  expect(record.cleanPhoto).not.toBe(record.referencePhoto)
   expect(await page.evaluate(() => localStorage.getItem('detectionZones'))).toBe(saved[0])
 
-  // A new visit of the screen: the editor shows the stored picture and mask.
+  // A new visit of the screen: the editor shows the photo as taken, with the stored mask on top.
   await page.reload()
   await page.locator('[data-cell="zones"]').click()
   await expect(paintSurface(page)).toBeVisible()
   await expect.poll(() => paintedPixels(page)).toBe(painted)
-  // The saved picture carries the zones in red along its top.
-  const photoTop = await page.locator('canvas[data-surface="photo"]').evaluate((c: HTMLCanvasElement) => Array.from(c.getContext('2d')!.getImageData(480, 20, 1, 1).data))
-  expect(photoTop[0]).toBeGreaterThan(200)
-  expect(photoTop[1]).toBeLessThan(60)
+  expect(await photoPixel(page, 480, 20)).toEqual(clean)
+  // Cleared, nothing looks painted any more, and saving asks for a zone.
   await editor(page).getByRole('button', { name: 'Clear' }).click()
   await editor(page).getByRole('button', { name: 'Confirm' }).click()
   await expect(toast(page)).toHaveText('Paint at least one zone before saving')
+  expect(await photoPixel(page, 480, 20)).toEqual(clean)
+})
+
+test('a toast over the paint surface does not catch the brush', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 720 })
+  await openScreen(page)
+  await openEditorWithPhoto(page)
+  // "Reference photo captured!" lies over the middle of the paint surface for about two seconds.
+  const shown = page.locator('.van-toast').filter({ visible: true })
+  await expect(shown).toBeVisible()
+  const box = (await shown.boundingBox())!
+  const surface = (await paintSurface(page).boundingBox())!
+  expect(box.y).toBeGreaterThan(surface.y)
+  expect(box.y + box.height).toBeLessThan(surface.y + surface.height)
+  const cdp = await page.context().newCDPSession(page)
+  const y = box.y + box.height / 2
+  const toSurface = (x: number, py: number): [number, number] => [((x - surface.x) * 960) / surface.width, ((py - surface.y) * 540) / surface.height]
+  const points = Array.from({ length: 9 }, (_, i) => toSurface(box.x + (box.width * i) / 8, y))
+  await touchStroke(page, cdp, points)
+  await expect(shown).toBeVisible()
+  const length = ((box.width * 960) / surface.width)
+  expect(await paintedPixels(page)).toBeGreaterThan(length * 20)
+  // Toasts elsewhere keep their own handling: this one still reads as shown.
+  await expect(toast(page)).toHaveText('Reference photo captured!')
 })
 
 test('the host answers of a save and a capture become their messages', async ({ page }) => {

@@ -5,6 +5,7 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import StorageSection from './StorageSection.vue'
 import { installHost, removeHost } from '../shared/testHost'
 import { sendStorageSectionTheme } from '@/shell/theme'
+import { storageSectionTexts } from '@/i18n/storageSection'
 
 const GB = 1e9
 const Empty = defineComponent({ setup: () => () => h('div') })
@@ -196,14 +197,6 @@ describe('StorageSection changes', () => {
     expect(fake.sets()).toEqual([['setRecordingStorageQuotaGb', 42]])
   })
 
-  it('steering-wheel arrows step the quota and send each step', async () => {
-    const fake = full()
-    const w = await mountSection()
-    await w.get('.qv-quota__slider').trigger('keydown', { key: 'ArrowRight' })
-    await w.get('.qv-quota__slider').trigger('keydown', { key: 'ArrowLeft' })
-    expect(fake.sets()).toEqual([['setRecordingStorageQuotaGb', 31], ['setRecordingStorageQuotaGb', 30]])
-  })
-
   it('picking a mode sends it (also unchanged) and writes the mirror', async () => {
     const fake = full()
     const w = await mountSection()
@@ -288,5 +281,175 @@ describe('StorageSection scroll restore', () => {
     await mountSection()
     expect(spy.mock.calls.filter((c) => [60, 200, 450, 800].indexOf(Number(c[1])) !== -1)).toEqual([])
     expect(sessionStorage.getItem('storageSectionHostScrollTop')).toBeNull()
+  })
+})
+
+describe('StorageSection quota commits', () => {
+  const slider = () => wrapper!.findComponent({ name: 'van-slider' })
+  /** A finger drag as the toolkit reports it: positions while moving, its `change` only when the end differs from the start. */
+  async function drag(positions: number[]) {
+    const start = Number(wrapper!.get('[role="slider"]').attributes('aria-valuenow'))
+    slider().vm.$emit('dragStart')
+    for (const v of positions) slider().vm.$emit('update:modelValue', v)
+    const end = positions[positions.length - 1]
+    if (end !== start) slider().vm.$emit('change', end)
+    slider().vm.$emit('dragEnd')
+    await nextTick()
+  }
+
+  it.each([
+    ['a saved 100 GB over a ceiling of 64, dragged to 49 and back to the end', 100, [49, 64], [['setRecordingStorageQuotaGb', 64]], '64 GB'],
+    ['30 GB dragged to 40 and back to 30', 30, [40, 30], [], '30 GB'],
+    ['30 GB dragged to 40 and released there', 30, [35, 40], [['setRecordingStorageQuotaGb', 40]], '40 GB'],
+  ])('%s', async (_name, saved, positions, sent, shown) => {
+    const fake = full({ getRecordingStorageQuotaGb: () => saved })
+    const w = await mountSection()
+    await drag(positions)
+    expect(fake.sets()).toEqual(sent)
+    expect(text('[data-quota-value]')).toBe(shown)
+    expect(w.find('[data-quota-note]').exists()).toBe(false)
+    if (sent.length) expect(localStorage.getItem('recordingStorageQuotaGb')).toBe(String(sent[0][1]))
+  })
+
+  describe('steering-wheel keys', () => {
+    beforeEach(() => vi.useFakeTimers())
+    const press = (key: string) => wrapper!.get('.qv-quota__slider').trigger('keydown', { key })
+
+    it('eight arrow presses are one call, a second after the last one', async () => {
+      const fake = full()
+      await mountSection()
+      for (let i = 0; i < 8; i++) {
+        await press('ArrowRight')
+        vi.advanceTimersByTime(900)
+      }
+      expect(text('[data-quota-value]')).toBe('38 GB')
+      expect(fake.sets()).toEqual([])
+      vi.advanceTimersByTime(99)
+      expect(fake.sets()).toEqual([])
+      vi.advanceTimersByTime(1)
+      expect(fake.sets()).toEqual([['setRecordingStorageQuotaGb', 38]])
+      vi.advanceTimersByTime(5000)
+      expect(fake.sets()).toHaveLength(1)
+    })
+
+    it.each([
+      ['Enter', async () => press('Enter')],
+      ['the focus leaving', async () => wrapper!.get('.qv-quota__slider').trigger('focusout')],
+      ['the section closing', async () => {
+        wrapper!.unmount()
+        wrapper = undefined
+      }],
+    ])('%s commits the steps at once', async (_name, act) => {
+      const fake = full()
+      await mountSection()
+      await press('ArrowLeft')
+      await press('ArrowLeft')
+      await act()
+      expect(fake.sets()).toEqual([['setRecordingStorageQuotaGb', 28]])
+      vi.advanceTimersByTime(2000)
+      expect(fake.sets()).toHaveLength(1)
+    })
+
+    it('steps that need a confirmation ask once the keys rest, and are dropped when the section closes first', async () => {
+      const fake = full({ getInternalStorageFreeStr: () => String(40 * GB) })
+      await mountSection()
+      for (let i = 0; i < 10; i++) await press('ArrowLeft')
+      vi.advanceTimersByTime(1000)
+      await nextTick()
+      expect(document.querySelector('[data-quota-lower-dialog]')).not.toBeNull()
+      await press('ArrowLeft')
+      wrapper!.unmount()
+      wrapper = undefined
+      expect(fake.sets()).toEqual([])
+    })
+  })
+})
+
+describe('StorageSection lower limit confirmation', () => {
+  const tap = async (value: number) => {
+    wrapper!.findComponent({ name: 'van-slider' }).vm.$emit('change', value)
+    await nextTick()
+  }
+  const dialog = () => document.querySelector<HTMLElement>('[data-quota-lower-dialog]')
+  const button = (name: 'cancel' | 'confirm') => dialog()!.querySelector<HTMLButtonElement>(`[data-${name}]`)!
+
+  // Internal storage of 64 GB with 12.3 GB used; the host holds 30 GB.
+  it.each([
+    ['a limit above the used space goes out at once', 20, false],
+    ['a raise goes out at once', 50, false],
+    ['a limit below the used space asks first', 12, true],
+  ])('%s', async (_name, limit, asks) => {
+    const fake = full()
+    await mountSection()
+    await tap(limit)
+    expect(dialog() !== null).toBe(asks)
+    expect(fake.sets()).toEqual(asks ? [] : [['setRecordingStorageQuotaGb', limit]])
+  })
+
+  it('says what happens, Cancel first; no puts the slider back and sends nothing', async () => {
+    const fake = full()
+    const w = await mountSection()
+    await tap(12)
+    expect(dialog()!.getAttribute('role')).toBe('alertdialog')
+    expect(dialog()!.textContent).toContain('Delete old recordings?')
+    expect(dialog()!.querySelector('[data-limit]')!.textContent).toBe('12 GB')
+    expect(dialog()!.textContent).toContain('The recordings on this storage may already take more than 12 GB. With this limit, the oldest of them are deleted at once.')
+    const buttons = Array.from(dialog()!.querySelectorAll('button')).map((b) => b.textContent!.trim())
+    expect(buttons).toEqual(['Cancel', 'Lower limit'])
+    button('cancel').click()
+    await nextTick()
+    expect(dialog()).toBeNull()
+    expect(fake.sets()).toEqual([])
+    expect(text('[data-quota-value]')).toBe('30 GB')
+    expect(w.get('[role="slider"]').attributes('aria-valuenow')).toBe('30')
+    expect(localStorage.getItem('recordingStorageQuotaGb')).toBeNull()
+  })
+
+  it('yes sends the limit once and writes the mirror, also when the finger lifts after the release', async () => {
+    const fake = full()
+    await mountSection()
+    const slider = wrapper!.findComponent({ name: 'van-slider' })
+    slider.vm.$emit('dragStart')
+    slider.vm.$emit('update:modelValue', 5)
+    slider.vm.$emit('change', 5)
+    slider.vm.$emit('dragEnd')
+    await nextTick()
+    expect(document.querySelectorAll('[data-quota-lower-dialog]')).toHaveLength(1)
+    button('confirm').click()
+    await nextTick()
+    expect(dialog()).toBeNull()
+    expect(fake.sets()).toEqual([['setRecordingStorageQuotaGb', 5]])
+    expect(localStorage.getItem('recordingStorageQuotaGb')).toBe('5')
+    expect(text('[data-quota-value]')).toBe('5 GB')
+    // Back to 30 is a raise: no question.
+    await tap(30)
+    expect(fake.sets()).toEqual([['setRecordingStorageQuotaGb', 5], ['setRecordingStorageQuotaGb', 30]])
+  })
+
+  it('Escape answers no', async () => {
+    const fake = full()
+    await mountSection()
+    await tap(3)
+    dialog()!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    await nextTick()
+    expect(dialog()).toBeNull()
+    expect(fake.sets()).toEqual([])
+  })
+
+  it.each([
+    ['without capacity figures every lowering asks', { getInternalStorageTotalStr: undefined, getInternalStorageFreeStr: undefined }, 29, true],
+    ['without capacity figures a raise does not', { getInternalStorageTotalStr: undefined, getInternalStorageFreeStr: undefined }, 31, false],
+    ['a host without the setter is not asked', { setRecordingStorageQuotaGb: undefined }, 3, false],
+  ])('%s', async (_name, over, limit, asks) => {
+    full(over)
+    await mountSection()
+    await tap(limit)
+    expect(dialog() !== null).toBe(asks)
+    if (!asks) expect(localStorage.getItem('recordingStorageQuotaGb')).toBe(String(limit))
+  })
+
+  it.each(Object.entries(storageSectionTexts))('the %s question names the limit once', (_code, table) => {
+    expect(table.quotaLowerBody.split('{limit}')).toHaveLength(2)
+    expect(table.quotaLowerTitle).not.toBe('')
   })
 })

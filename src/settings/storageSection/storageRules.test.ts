@@ -3,9 +3,11 @@ import {
   acceptedQuota,
   cleanupModeOf,
   fallbackFolder,
+  limitMayDelete,
   quotaFromMirror,
   quotaFromPolicies,
   quotaText,
+  recordingStorage,
   sliderCeiling,
   sliderRange,
   tfBarColor,
@@ -157,5 +159,29 @@ describe('location and card check', () => {
     [true, 'usb', { location: 'usb', tfPresent: true, notDetected: false }],
   ])('card %s, location %s', (present, location, check) => {
     expect(resolveLocation(present, location)).toEqual(check)
+  })
+})
+
+describe('a lower limit that may delete recordings at once', () => {
+  const storage = (totalGb: number, freeGb: number) => ({ total: totalGb * GB, free: freeGb * GB })
+  it.each([
+    ['below the used space and the held limit', 10, 30, storage(64, 51.7), true],
+    ['at the used space', 12.3, 30, storage(64, 51.7), false],
+    ['below the held limit, above the used space', 20, 30, storage(64, 51.7), false],
+    ['below the used space, above the held limit (the host keeps recordings under it)', 40, 30, storage(64, 4), false],
+    ['below both on a full card held above its size', 49, 100, storage(64, 0), true],
+    ['no figures: any lowering', 29, 30, storage(0, 0), true],
+    ['no figures: a raise', 31, 30, storage(0, 0), false],
+    ['a free figure above the total counts as nothing used', 1, 30, storage(64, 90), false],
+  ])('%s', (_name, limit, held, figures, mayDelete) => {
+    expect(limitMayDelete(limit, held, figures)).toBe(mayDelete)
+  })
+
+  it('reads the storage the recordings go to', () => {
+    const internal = storage(64, 10)
+    const tf = storage(128, 10)
+    expect(recordingStorage('tf_card', true, internal, tf)).toBe(tf)
+    expect(recordingStorage('tf_card', false, internal, tf)).toBe(internal)
+    expect(recordingStorage('internal', true, internal, tf)).toBe(internal)
   })
 })

@@ -124,6 +124,23 @@ export function sliderRange(quota: number, ceiling: number): SliderRange {
   }
 }
 
+/** The figures of the storage the recordings go to: the same one the slider's ceiling comes from. */
+export function recordingStorage(location: string, tfPresent: boolean, internal: Capacity, tf: Capacity): Capacity {
+  return location === TF_CARD && tfPresent ? tf : internal
+}
+
+/**
+ * Whether a new limit may make the host delete recordings at once. The host does not say how
+ * much its recordings take; they take at most the used space of their storage, and at most the
+ * limit the host already holds (it deletes beyond it). Without capacity figures only the held
+ * limit bounds them, so every lowering counts.
+ */
+export function limitMayDelete(limit: number, held: number, storage: Capacity): boolean {
+  const { total } = storage
+  const usedGb = total > 0 && Number.isFinite(total) ? (total - Math.min(total, Math.max(0, storage.free))) / GB : Infinity
+  return limit < Math.min(held, usedGb)
+}
+
 /** A slider position the quota may take: a whole number from 1 to the ceiling. */
 export function acceptedQuota(value: unknown, ceiling: number): number | undefined {
   return typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= ceiling ? value : undefined

@@ -1,5 +1,5 @@
 import { computed, onMounted, ref } from 'vue'
-import { tryOnScopeDispose } from '@vueuse/core'
+import { tryOnScopeDispose, useTimeoutFn } from '@vueuse/core'
 import { showToast } from 'vant'
 import { callHost, hasMethod } from '@/bridge/host'
 import { prefs, sessionPrefs } from '@/bridge/prefs'
@@ -14,9 +14,11 @@ import {
   acceptedQuota,
   cleanupModeOf,
   fallbackFolder,
+  limitMayDelete,
   quotaFromMirror,
   quotaFromPolicies,
   quotaText,
+  recordingStorage,
   sliderCeiling,
   sliderRange,
   tfBarColor,
@@ -34,6 +36,12 @@ export const HOST_SCROLL_KEY = 'storageSectionHostScrollTop'
 export const STORAGE_MANAGER_ROUTE = '/storage-manager'
 /** When the saved scroll offset is applied again after opening: the hub's content may still be growing. */
 export const RESTORE_DELAYS_MS = [0, 60, 200, 450, 800] as const
+/**
+ * Arrow keys step the slider; the limit goes out once the keys rest this long (or on Enter,
+ * or when the focus leaves), not at every step: a host that cleans up on each call would
+ * delete recordings at every limit on the way.
+ */
+export const KEY_COMMIT_DELAY_MS = 1000
 
 export interface StorageSectionOptions {
   /** Adds a history entry for the path (the router's push). */
@@ -74,6 +82,10 @@ export function useStorageSection(options: StorageSectionOptions) {
   const folder = ref(fallbackFolder(TF_CARD))
   const mode = ref<CleanupMode>('gb')
   const quota = ref(QUOTA_DEFAULT)
+  /** The limit the host holds (as read when the section opened, or as last sent). */
+  const held = ref(QUOTA_DEFAULT)
+  /** A lower limit waiting for the driver's confirmation: the host would delete recordings at once. */
+  const pendingLimit = ref<number | undefined>(undefined)
   const internal = ref<Capacity>({ total: 0, free: 0 })
   const tf = ref<Capacity>({ total: 0, free: 0 })
   const sheetOpen = ref(false)
@@ -93,9 +105,13 @@ export function useStorageSection(options: StorageSectionOptions) {
 
   const timers: number[] = []
   tryOnScopeDispose(() => {
+    // Keys that had not rested yet still count when the section goes, unless they need a
+    // confirmation. (Registered before the timer, whose own clean-up would stop it first.)
+    if (keyCommit.isPending.value) commit({ ask: false })
     closed = true
     for (const id of timers) window.clearTimeout(id)
   })
+  const keyCommit = useTimeoutFn(() => commit(), KEY_COMMIT_DELAY_MS, { immediate: false })
 
   function readFolder(): string {
     const call = callHost('getRecordingPath')
@@ -133,6 +149,8 @@ export function useStorageSection(options: StorageSectionOptions) {
     folder.value = readFolder()
     mode.value = readMode()
     quota.value = readQuota()
+    held.value = quota.value
+    pendingLimit.value = undefined
     internal.value = readCapacity(INTERNAL_FIGURES)
     tf.value = tfPresent.value ? readCapacity(TF_FIGURES) : { total: 0, free: 0 }
     const saved = takeSavedOffset()
@@ -155,19 +173,65 @@ export function useStorageSection(options: StorageSectionOptions) {
     prefs.set(CLEANUP_MODE_KEY, value)
   }
 
-  /** A position while the finger moves: the value text follows at once, nothing is sent. */
+  /** A position while the finger moves (or an arrow key steps): the value text follows at once, nothing is sent. */
   function dragTo(value: unknown): void {
     const accepted = acceptedQuota(value, ceiling.value)
     if (accepted !== undefined) quota.value = accepted
   }
 
-  /** The slider let go (or tapped, or stepped by key): send and mirror a whole number in range. */
+  function send(limit: number): void {
+    quota.value = limit
+    held.value = limit
+    callHost('setRecordingStorageQuotaGb', limit)
+    prefs.set(QUOTA_KEY, String(limit))
+  }
+
+  /**
+   * Commits what the slider shows whenever it differs from what the host holds. The toolkit
+   * reports a release only when the knob ends away from where the finger took it, so a knob
+   * dragged away and back (or a saved limit above the slider, dragged back to the end) is
+   * committed here. A limit that may make the host delete recordings waits for a confirmation.
+   */
+  function commit({ ask = true }: { ask?: boolean } = {}): void {
+    keyCommit.stop()
+    if (pendingLimit.value !== undefined) return
+    const limit = acceptedQuota(quota.value, ceiling.value)
+    if (limit === undefined || limit === held.value) return
+    if (hasMethod('setRecordingStorageQuotaGb') && limitMayDelete(limit, held.value, recordingStorage(location.value, tfPresent.value, internal.value, tf.value))) {
+      if (ask) pendingLimit.value = limit
+      return
+    }
+    send(limit)
+  }
+
+  /** The slider let go or its track tapped: a whole number in range becomes the quota and is committed. */
   function release(value: unknown): void {
     const accepted = acceptedQuota(value, ceiling.value)
     if (accepted === undefined) return
     quota.value = accepted
-    callHost('setRecordingStorageQuotaGb', accepted)
-    prefs.set(QUOTA_KEY, String(accepted))
+    commit()
+  }
+
+  /** An arrow key stepped the slider: shown at once, committed once the keys rest. */
+  function keyStep(value: unknown): void {
+    const accepted = acceptedQuota(value, ceiling.value)
+    if (accepted === undefined) return
+    quota.value = accepted
+    keyCommit.start()
+  }
+
+  /** The focus left the slider: steps not yet committed go now. */
+  function leaveSlider(): void {
+    if (keyCommit.isPending.value) commit()
+  }
+
+  /** The driver's answer to the confirmation: yes sends the lower limit; no puts the slider back. */
+  function answerLowerLimit(confirmed: boolean): void {
+    const limit = pendingLimit.value
+    if (limit === undefined) return
+    pendingLimit.value = undefined
+    if (confirmed) send(limit)
+    else quota.value = held.value
   }
 
   function openStorageManager(): void {
@@ -196,6 +260,11 @@ export function useStorageSection(options: StorageSectionOptions) {
     pickMode,
     dragTo,
     release,
+    commit,
+    keyStep,
+    leaveSlider,
+    pendingLimit,
+    answerLowerLimit,
     openStorageManager,
   }
 }

@@ -86,11 +86,17 @@ export function countPainted(canvas: HTMLCanvasElement): number {
 }
 
 /**
- * The two pictures of the record: the photo with the paint at full opacity as a JPEG at
- * quality 0.5, and the paint alone as a PNG with its transparency. Throws when the web view
- * cannot encode them (out of memory answers an empty "data:," address).
+ * The pictures of the record: the photo with the paint at full opacity as a JPEG at quality
+ * 0.5, the paint alone as a PNG with its transparency, and the clean photo: the picture it
+ * was drawn from, as it came (re-encoding it at every save would wear it down), or the photo
+ * surface itself when there is none (a blank photo). Throws when the web view cannot encode
+ * them (out of memory answers an empty "data:," address).
  */
-export function encodeZones(surfaces: ZoneSurfaces, doc: Document = document): { referencePhoto: string; overlayMask: string } {
+export function encodeZones(
+  surfaces: ZoneSurfaces,
+  picture?: string,
+  doc: Document = document,
+): { referencePhoto: string; overlayMask: string; cleanPhoto: string } {
   const composite = doc.createElement('canvas')
   composite.width = surfaces.photo.width
   composite.height = surfaces.photo.height
@@ -100,8 +106,11 @@ export function encodeZones(surfaces: ZoneSurfaces, doc: Document = document): {
   ctx.drawImage(surfaces.paint, 0, 0, composite.width, composite.height)
   const referencePhoto = composite.toDataURL('image/jpeg', COMPOSITE_JPEG_QUALITY)
   const overlayMask = surfaces.paint.toDataURL('image/png')
-  if (referencePhoto.indexOf('data:image/jpeg') !== 0 || overlayMask.indexOf('data:image/png') !== 0) throw new Error('encoding gave no picture')
-  return { referencePhoto, overlayMask }
+  const cleanPhoto = picture ?? surfaces.photo.toDataURL('image/jpeg', COMPOSITE_JPEG_QUALITY)
+  if (referencePhoto.indexOf('data:image/jpeg') !== 0 || overlayMask.indexOf('data:image/png') !== 0 || cleanPhoto.indexOf('data:image/') !== 0) {
+    throw new Error('encoding gave no picture')
+  }
+  return { referencePhoto, overlayMask, cleanPhoto }
 }
 
 /** Loads a picture from an address (a data URL here); rejects when it cannot be decoded. */

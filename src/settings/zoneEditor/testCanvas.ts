@@ -9,7 +9,7 @@ export interface FakeContext {
   painted: number
 }
 
-export function fakeCanvases(options: { encode?: () => string } = {}) {
+export function fakeCanvases(options: { encode?: (type?: string) => string } = {}) {
   const contexts = new Map<HTMLCanvasElement, FakeContext & Record<string, unknown>>()
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
     let ctx = contexts.get(this)
@@ -29,7 +29,7 @@ export function fakeCanvases(options: { encode?: () => string } = {}) {
     }
     return ctx as unknown as RenderingContext
   } as unknown as HTMLCanvasElement['getContext'])
-  vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockImplementation((type?: string) => options.encode?.() ?? `data:${type ?? 'image/png'};base64,AAAA`)
+  vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockImplementation((type?: string) => options.encode?.(type) ?? `data:${type ?? 'image/png'};base64,AAAA`)
   return {
     context: (canvas: HTMLCanvasElement) => canvas.getContext('2d') as unknown as FakeContext,
   }

@@ -5,6 +5,9 @@ import { CAPTURE_ERROR, CAPTURE_FAILED, CAPTURE_STARTED, useZoneEditor } from '.
 import { fakeCanvases, surfacePair } from './testCanvas'
 import { zonesRecordText } from './zoneRules'
 
+const vantToasts = vi.hoisted(() => [] as unknown[])
+vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showToast: (options: unknown) => void vantToasts.push(options) }))
+
 const en = zoneEditorTexts.en
 const PHOTO = 'data:image/jpeg;base64,/9j/PHOTO'
 
@@ -39,7 +42,7 @@ afterEach(() => {
 
 describe('opening', () => {
   it('shows the stored record again, drawn 100 ms after opening', async () => {
-    localStorage.setItem('detectionZones', zonesRecordText(960, 540, PHOTO, 'data:image/png;base64,MASK'))
+    localStorage.setItem('detectionZones', zonesRecordText(960, 540, 'data:image/jpeg;base64,/9j/WITHZONES', 'data:image/png;base64,MASK', PHOTO))
     const canvases = fakeCanvases()
     const { editor, loads } = setup()
     editor.openEditor()
@@ -78,6 +81,15 @@ describe('opening', () => {
     expect(editor.hasPhoto.value).toBe(true)
     expect(editor.referencePicture.value).toBe(PHOTO)
   })
+})
+
+it('the editor shows its toasts with the class that lets the brush reach through them', () => {
+  vantToasts.length = 0
+  const scope = effectScope()
+  const editor = scope.run(() => useZoneEditor({ texts: en }))!
+  editor.takePhoto()
+  expect(vantToasts).toEqual([{ message: en.photoTaken, className: 'qv-zones-toast' }])
+  scope.stop()
 })
 
 describe('taking a photo', () => {
@@ -193,12 +205,44 @@ describe('saving', () => {
     withSurfaces(editor, 51_840, canvases)
     editor.save()
     const sent = save.mock.calls[0][0]
-    expect(Object.keys(JSON.parse(sent))).toEqual(['width', 'height', 'referencePhoto', 'overlayMask'])
-    expect(JSON.parse(sent)).toMatchObject({ width: 960, height: 540, referencePhoto: 'data:image/jpeg;base64,AAAA', overlayMask: 'data:image/png;base64,AAAA' })
+    expect(Object.keys(JSON.parse(sent))).toEqual(['width', 'height', 'referencePhoto', 'overlayMask', 'cleanPhoto'])
+    // A blank photo (no picture taken from the host): the clean photo is the photo surface itself.
+    expect(JSON.parse(sent)).toEqual({
+      width: 960,
+      height: 540,
+      referencePhoto: 'data:image/jpeg;base64,AAAA',
+      overlayMask: 'data:image/png;base64,AAAA',
+      cleanPhoto: 'data:image/jpeg;base64,AAAA',
+    })
     expect(HTMLCanvasElement.prototype.toDataURL).toHaveBeenCalledWith('image/jpeg', 0.5)
     expect(localStorage.getItem('detectionZones')).toBe(sent)
     expect(lastToast()).toBe('✅ Detection zones saved (10% of frame)')
     expect(editor.open.value).toBe(false)
+  })
+
+  it('keeps the photo as taken beside the painted one, and a new visit shows it without the old zones', async () => {
+    const canvases = fakeCanvases({ encode: (type) => (type === 'image/jpeg' ? 'data:image/jpeg;base64,/9j/PAINTED' : 'data:image/png;base64,MASK') })
+    const save = vi.fn((_json: string) => 'OK')
+    const first = setup({ captureReferencePhoto: () => PHOTO, saveDetectionZones: save })
+    withSurfaces(first.editor, 51_840, canvases)
+    first.editor.takePhoto()
+    first.editor.save()
+    const record = JSON.parse(save.mock.calls[0][0])
+    expect(record.referencePhoto).toBe('data:image/jpeg;base64,/9j/PAINTED')
+    // The photo as the host gave it, not encoded again.
+    expect(record.cleanPhoto).toBe(PHOTO)
+    first.scope.stop()
+
+    const again = setup({ saveDetectionZones: save })
+    again.editor.openEditor()
+    const surfaces = surfacePair()
+    again.editor.attachSurfaces(surfaces)
+    canvases.context(surfaces.paint).painted = 51_840
+    await vi.advanceTimersByTimeAsync(100)
+    expect(again.loads).toEqual([PHOTO, 'data:image/png;base64,MASK'])
+    // Saved again: the clean photo stays the one taken, the zones are not piled into it.
+    again.editor.save()
+    expect(JSON.parse(save.mock.calls[1][0]).cleanPhoto).toBe(PHOTO)
   })
 
   it.each([

@@ -1,5 +1,6 @@
 import { nextTick, ref, shallowRef } from 'vue'
 import { tryOnScopeDispose, useTimeoutFn } from '@vueuse/core'
+import { showToast } from 'vant'
 import { callHost, hasMethod } from '@/bridge/host'
 import { prefs, type PreferenceStore } from '@/bridge/prefs'
 import type { ZoneEditorTexts } from '@/i18n/zoneEditor'
@@ -35,12 +36,24 @@ function timed<T>(name: string, work: () => T): T {
   return result
 }
 
+/** Class of the editor's toasts: they let touches through (see ZoneEditor.vue). */
+export const ZONE_TOAST_CLASS = 'qv-zones-toast'
+
+/**
+ * The editor's toasts. A toast sits in the middle of the screen, over the paint surface, for
+ * about two seconds; it must not catch the finger that paints under it.
+ */
+export function showZoneToast(message: string): void {
+  showToast({ message, className: ZONE_TOAST_CLASS })
+}
+
 /** The stored zones are drawn again this long after the editor opens, once its surfaces exist. */
 export const REDRAW_DELAY_MS = 100
 
 export interface ZoneEditorOptions {
   texts: ZoneEditorTexts
-  toast: (message: string) => void
+  /** Shows a short message (`showZoneToast` by default). */
+  toast?: (message: string) => void
   store?: PreferenceStore
   /** Picture loading (a test may decode synchronously). */
   load?: (src: string) => Promise<CanvasImageSource>
@@ -52,7 +65,8 @@ export interface ZoneEditorOptions {
  * during the same visit. The editor's component hands in its two surfaces while they exist.
  */
 export function useZoneEditor(options: ZoneEditorOptions) {
-  const { texts, toast } = options
+  const { texts } = options
+  const toast = options.toast ?? showZoneToast
   const store = options.store ?? prefs
   const load = options.load ?? loadPicture
 
@@ -90,8 +104,8 @@ export function useZoneEditor(options: ZoneEditorOptions) {
   function openEditor(): void {
     open.value = true
     const stored = readStoredZones(store.get(ZONES_KEY))
-    if (stored.referencePhoto) {
-      referencePicture.value = stored.referencePhoto
+    if (stored.photo) {
+      referencePicture.value = stored.photo
       hasPhoto.value = true
     }
     if (stored.overlayMask) storedMask.value = stored.overlayMask
@@ -208,15 +222,15 @@ export function useZoneEditor(options: ZoneEditorOptions) {
       toast(verdict === 'empty' ? texts.errEmpty : verdict === 'tooSmall' ? texts.errTooSmall : texts.errTooLarge)
       return
     }
-    let pictures: { referencePhoto: string; overlayMask: string }
+    let pictures: ReturnType<typeof encodeZones>
     try {
-      pictures = encodeZones(target)
+      pictures = encodeZones(target, referencePicture.value)
     } catch (error) {
       console.warn('[zones] encoding failed', error)
       toast(texts.errMemory)
       return
     }
-    const record = zonesRecordText(target.photo.width, target.photo.height, pictures.referencePhoto, pictures.overlayMask)
+    const record = zonesRecordText(target.photo.width, target.photo.height, pictures.referencePhoto, pictures.overlayMask, pictures.cleanPhoto)
     if (!hasMethod('saveDetectionZones')) {
       toast(texts.errAndroidUnavailable)
       return

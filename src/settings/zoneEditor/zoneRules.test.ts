@@ -126,8 +126,8 @@ describe('save answers', () => {
 
 describe('the zones record', () => {
   it('keeps its fields in order', () => {
-    expect(zonesRecordText(960, 540, 'data:image/jpeg;base64,AA', 'data:image/png;base64,BB')).toBe(
-      '{"width":960,"height":540,"referencePhoto":"data:image/jpeg;base64,AA","overlayMask":"data:image/png;base64,BB"}',
+    expect(zonesRecordText(960, 540, 'data:image/jpeg;base64,AA', 'data:image/png;base64,BB', 'data:image/jpeg;base64,CC')).toBe(
+      '{"width":960,"height":540,"referencePhoto":"data:image/jpeg;base64,AA","overlayMask":"data:image/png;base64,BB","cleanPhoto":"data:image/jpeg;base64,CC"}',
     )
   })
 
@@ -135,8 +135,10 @@ describe('the zones record', () => {
     ['missing', null, {}],
     ['not JSON', '{"referencePhoto":', {}],
     ['a list', '[1,2]', {}],
-    ['pictures that are not text', '{"referencePhoto":5,"overlayMask":null}', { referencePhoto: undefined, overlayMask: undefined }],
-    ['a whole record', zonesRecordText(960, 540, 'P', 'M'), { referencePhoto: 'P', overlayMask: 'M' }],
+    ['pictures that are not text', '{"referencePhoto":5,"overlayMask":null}', { photo: undefined, overlayMask: undefined }],
+    ['a whole record: the clean photo', zonesRecordText(960, 540, 'P', 'M', 'data:image/jpeg;base64,C'), { photo: 'data:image/jpeg;base64,C', overlayMask: 'M' }],
+    ['a record saved without a clean photo: the painted one', '{"referencePhoto":"P","overlayMask":"M"}', { photo: 'P', overlayMask: 'M' }],
+    ['a clean photo that is no picture: the painted one', '{"referencePhoto":"P","overlayMask":"M","cleanPhoto":"javascript:1"}', { photo: 'P', overlayMask: 'M' }],
   ])('a stored record %s', (_name, text, expected) => {
     expect(readStoredZones(text)).toEqual(expected)
   })

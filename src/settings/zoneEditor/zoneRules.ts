@@ -11,27 +11,41 @@ export const COMPOSITE_JPEG_QUALITY = 0.5
 /** Preference key of the last saved zones record. */
 export const ZONES_KEY = 'detectionZones'
 
-/** The record handed to the host and kept under "detectionZones", fields in this order. */
+/**
+ * The record handed to the host and kept under "detectionZones", fields in this order.
+ * `referencePhoto` carries the zones painted into the picture; `cleanPhoto` is the photo as
+ * it was taken, so that the editor shows it again without the old zones baked in.
+ */
 export interface DetectionZones {
   width: number
   height: number
   referencePhoto: string
   overlayMask: string
+  cleanPhoto: string
 }
 
-export function zonesRecordText(width: number, height: number, referencePhoto: string, overlayMask: string): string {
-  const record: DetectionZones = { width, height, referencePhoto, overlayMask }
+export function zonesRecordText(width: number, height: number, referencePhoto: string, overlayMask: string, cleanPhoto: string): string {
+  const record: DetectionZones = { width, height, referencePhoto, overlayMask, cleanPhoto }
   return JSON.stringify(record)
 }
 
-/** What a stored record brings back: the picture and the mask, each only when it is text. */
-export function readStoredZones(text: string | null): { referencePhoto?: string; overlayMask?: string } {
-  if (text === null) return {}
-  const record = readRecord(text)
+export interface StoredZones {
+  /** The picture to draw beneath the paint: the clean photo, or (a record saved without one) the picture with its zones. */
+  photo?: string
+  overlayMask?: string
+}
+
+const text = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined)
+
+/** What a stored record brings back: the photo to show and the mask, each only when it is text. */
+export function readStoredZones(stored: string | null): StoredZones {
+  if (stored === null) return {}
+  const record = readRecord(stored)
   if (!record) return {}
+  const clean = text(record.cleanPhoto)
   return {
-    referencePhoto: typeof record.referencePhoto === 'string' && record.referencePhoto !== '' ? record.referencePhoto : undefined,
-    overlayMask: typeof record.overlayMask === 'string' && record.overlayMask !== '' ? record.overlayMask : undefined,
+    photo: clean !== undefined && clean.indexOf('data:image/') === 0 ? clean : text(record.referencePhoto),
+    overlayMask: text(record.overlayMask),
   }
 }
 
