@@ -239,8 +239,11 @@ test.describe('a host without checkUpdates', () => {
     await expect(update).toHaveAttribute('aria-disabled', 'true')
     await expect(update.locator('[data-busy="update"]')).toBeVisible()
     await expect(update.locator('.van-cell__title')).toHaveCSS('opacity', '0.5')
-    await update.click()
+    // A disabled-looking cell: the driver taps it all the same.
+    await update.click({ force: true })
     await update.press('Enter')
+    // The steering-wheel focus stays on the busy cell.
+    await expect(update).toBeFocused()
     await expect.poll(() => asked.length).toBe(1)
     release()
     await expect(message(page).locator('.qv-hub-message__text')).toHaveText('App is up to date!')
