@@ -6,3 +6,5 @@ declare module '*.vue' {
 }
 /** True in the development server and the demo build, which carry the simulated host. */
 declare const __QV_DEMO__: boolean
+/** The maker's update service, an HTTPS origin (build setting QV_UPDATE_ORIGIN). */
+declare const __QV_UPDATE_ORIGIN__: string

@@ -5,6 +5,21 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { posix } from 'node:path'
 import { simulatedHost } from './sim/vitePlugin.ts'
+import { CONNECT_SRC_PLACEHOLDER, updateServiceSettings } from './scripts/update-service.mjs'
+
+// The maker's update service (QV_UPDATE_ORIGIN, QV_UPDATE_OVERRIDE_ORIGINS): the address built
+// into the hub, and the only outside origins the page's policy lets it connect to.
+const updateService = updateServiceSettings()
+
+function updateServicePolicy(): Plugin {
+  return {
+    name: 'qv-update-service-policy',
+    transformIndexHtml(html) {
+      if (html.indexOf(CONNECT_SRC_PLACEHOLDER) === -1) throw new Error(`index.html: the policy lacks ${CONNECT_SRC_PLACEHOLDER}`)
+      return html.replace(CONNECT_SRC_PLACEHOLDER, updateService.connectSrc)
+    },
+  }
+}
 
 // Vant's icon font CSS falls back to a CDN copy of the font; the head unit is offline
 // and the bundle must not name any network address, so the remote source is dropped.
@@ -80,10 +95,11 @@ export default defineConfig(({ mode }) => ({
     stripRemoteFontSources(),
     stripErrorReferenceLinks(),
     extractInlineIconFont(),
+    updateServicePolicy(),
     simulatedHost({ enabled: mode !== 'production' }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  define: { __QV_DEMO__: JSON.stringify(mode !== 'production') },
+  define: { __QV_DEMO__: JSON.stringify(mode !== 'production'), __QV_UPDATE_ORIGIN__: JSON.stringify(updateService.origin) },
   optimizeDeps: { include: vantStyles },
   build: {
     target: 'chrome87',

@@ -5,6 +5,7 @@ import { join, relative } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import * as acorn from 'acorn'
 import * as walk from 'acorn-walk'
+import { isUpdateServiceAddress, updateServiceSettings } from './update-service.mjs'
 
 const BUDGET_KB = 120
 const FIRST_SCREEN = 'src/recordings/RecordingsPage.vue'
@@ -15,8 +16,31 @@ function files(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? files(join(dir, e.name)) : [join(dir, e.name)]))
 }
 
-// XML namespaces are identifiers, not addresses anything is fetched from.
+// XML namespaces are identifiers, not addresses anything is fetched from. The one address the
+// page may ask is the maker's update service of this build's settings.
 const ALLOWED_URL = /^https?:\/\/www\.w3\.org\//
+const UPDATE_SERVICE = updateServiceSettings()
+const allowedAddress = (url) => ALLOWED_URL.test(url) || isUpdateServiceAddress(url, UPDATE_SERVICE)
+const CSP_META = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"\s*\/?>/i
+
+/**
+ * The page's policy lets it connect to its own origin, the update service and the overrides a
+ * host is known to use, and nowhere else. The meta element is left out of the address scan.
+ */
+function checkPolicy(file, code) {
+  const meta = code.match(CSP_META)
+  if (!meta) {
+    fail(`${file}: no Content-Security-Policy`)
+    return code
+  }
+  const connect = meta[1]
+    .split(';')
+    .map((d) => d.trim())
+    .find((d) => d.indexOf('connect-src ') === 0)
+  const expected = `connect-src ${UPDATE_SERVICE.connectSrc}`
+  if (connect !== expected) fail(`${file}: policy has "${connect}", expected "${expected}"`)
+  return code.replace(CSP_META, '')
+}
 const URL_RE = /\b(?:https?|wss?|ftp):\/\/[a-z0-9.-]+[^\s"'`)\\]*/gi
 
 function checkSyntax(file, code) {
@@ -54,9 +78,10 @@ function checkBuild(dir, { production }) {
   for (const file of files(dir)) {
     const rel = relative('.', file)
     if (!/\.(js|css|html|svg|json|webmanifest)$/.test(file)) continue
-    const code = readFileSync(file, 'utf8')
+    let code = readFileSync(file, 'utf8')
+    if (file.endsWith('/index.html')) code = checkPolicy(rel, code)
     if (production) {
-      const urls = (code.match(URL_RE) || []).filter((u) => !ALLOWED_URL.test(u))
+      const urls = (code.match(URL_RE) || []).filter((u) => !allowedAddress(u))
       // Protocol-relative addresses in CSS load from the network just the same.
       for (const m of code.matchAll(/url\(\s*["']?(\/\/[^)"']+)/g)) urls.push(m[1])
       if (urls.length) fail(`${rel}: references network addresses: ${[...new Set(urls)].slice(0, 5).join(', ')}`)

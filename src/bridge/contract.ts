@@ -258,6 +258,8 @@ export interface PageCallbacks {
   __qvNativeRecordingFallback: () => void
   /** Back key while the storage manager shows; true when consumed. */
   __qvStorageBack: () => boolean
+  /** Back key while the settings hub shows; true when it closed one of its own dialogs or sheets. */
+  __qvHomeBack: () => boolean
   /** The settings hub's own update flag. */
   onUpdateAvailableHome: (flag: unknown) => void
   /** A vehicle command finished: success flag and the host's message. */

@@ -4,7 +4,7 @@ import { defineComponent, h } from 'vue'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { setGlobalZIndex } from 'vant/es'
 import Home from './home.vue'
-import { AUTO_START_ALERT, DEV_TOOLS_ALERT, HUB_SCROLL_KEY, RESTART_HINT, UPDATE_ENDPOINT_KEY } from './hub/hubRules'
+import { AUTO_START_ALERT, BUILT_IN_UPDATE_SERVICE, DEV_TOOLS_ALERT, HUB_SCROLL_KEY, RESTART_HINT, UPDATE_ENDPOINT_KEY } from './hub/hubRules'
 import { STORAGE_SECTION_THEME_EVENT } from '@/shell/theme'
 
 type Host = Record<string, ReturnType<typeof vi.fn>>
@@ -62,7 +62,7 @@ afterEach(() => {
   main.remove()
   document.body.classList.remove('light-theme', 'rtl-mode')
   document.documentElement.dir = 'ltr'
-  for (const name of ['onAdbCommandComplete', 'onUpdateAvailableHome']) delete slots[name]
+  for (const name of ['onAdbCommandComplete', 'onUpdateAvailableHome', '__qvHomeBack']) delete slots[name]
 })
 
 describe('hub theme', () => {
@@ -227,7 +227,19 @@ describe('update cell', () => {
     expect(updateLine()).toBe('New update')
   })
 
-  it('without a configured service the check alerts "Failed to check for updates" and leaves the flag', async () => {
+  it('without a stored service the check asks the maker’s service of the build', async () => {
+    const fetch = vi.fn(async () => ({ ok: true, text: async () => '{"updateAvailable":false}' }))
+    vi.stubGlobal('fetch', fetch)
+    await mountHub(undefined)
+    await cell('checkUpdates').trigger('click')
+    await flushPromises()
+    expect(BUILT_IN_UPDATE_SERVICE).toMatch(/^https:\/\/[a-z0-9.-]+$/)
+    expect(fetch.mock.calls.map((c: unknown[]) => c[0])).toEqual([`${BUILT_IN_UPDATE_SERVICE}/api/update/check.php?version_code=1&package=com.quorvel.car`])
+    expect(messageText()).toBe('App is up to date!')
+  })
+
+  it('a stored service that is not HTTPS alerts "Failed to check for updates", asks nobody and leaves the flag', async () => {
+    localStorage.setItem(UPDATE_ENDPOINT_KEY, 'http://updates.example.com')
     const fetch = vi.fn()
     vi.stubGlobal('fetch', fetch)
     await mountHub(undefined)
@@ -237,6 +249,38 @@ describe('update cell', () => {
     expect(fetch).not.toHaveBeenCalled()
     expect(messageText()).toBe('Failed to check for updates')
     expect(updateLine()).toBe('New update')
+  })
+
+  it('while the check over HTTP runs the cell is busy, and a second tap sends nothing', async () => {
+    let answer: (value: unknown) => void = () => undefined
+    const fetch = vi.fn(() => new Promise((resolve) => (answer = resolve)))
+    vi.stubGlobal('fetch', fetch)
+    await mountHub(undefined)
+    expect(cell('checkUpdates').attributes('aria-busy')).toBeUndefined()
+    await cell('checkUpdates').trigger('click')
+    await flushPromises()
+    expect(cell('checkUpdates').attributes('aria-busy')).toBe('true')
+    expect(cell('checkUpdates').attributes('aria-disabled')).toBe('true')
+    expect(cell('checkUpdates').find('[data-busy="update"]').exists()).toBe(true)
+    await cell('checkUpdates').trigger('click')
+    await cell('checkUpdates').trigger('keydown', { key: 'Enter' })
+    await flushPromises()
+    expect(fetch).toHaveBeenCalledTimes(1)
+    answer({ ok: true, text: async () => '{"updateAvailable":false}' })
+    await flushPromises()
+    expect(messageText()).toBe('App is up to date!')
+    expect(cell('checkUpdates').attributes('aria-busy')).toBeUndefined()
+    expect(cell('checkUpdates').find('[data-busy="update"]').exists()).toBe(false)
+  })
+
+  it('a checkUpdates that throws alerts "Failed to check for updates" and asks no service', async () => {
+    const fetch = vi.fn()
+    vi.stubGlobal('fetch', fetch)
+    await mountHub(fakeHost({ checkUpdates: () => { throw new Error('no updater') } }))
+    await cell('checkUpdates').trigger('click')
+    await flushPromises()
+    expect(messageText()).toBe('Failed to check for updates')
+    expect(fetch).not.toHaveBeenCalled()
   })
 
   it('an answer after the hub has gone shows nothing', async () => {
@@ -461,5 +505,82 @@ describe('language picker', () => {
     await mountHub(fakeHost())
     expect(cell('language').text()).toContain('English')
     expect(wrapper!.get('h1').text()).toBe('Settings')
+  })
+})
+
+describe('back key', () => {
+  const back = () => slots.__qvHomeBack!()
+  const sheetOpen = () => wrapper!.findComponent({ name: 'HubLanguageSheet' }).props('open')
+
+  it.each<[string, Host | undefined, () => void]>([
+    ['the Open ADB steps', fakeHost({}, ['openBYDDevTools']), () => void cell('openAdb').trigger('click')],
+    ['the Auto Start steps', undefined, () => void cell('autoStart').trigger('click')],
+    ['the command completion dialog', fakeHost(), () => slots.onAdbCommandComplete!(true, 'Done')],
+  ])('closes %s, takes the key and leaves the hub as it was', async (_name, host, open) => {
+    await mountHub(host)
+    expect(back()).toBe(false)
+    open()
+    await flushPromises()
+    expect(messageText()).not.toBe('')
+    expect(back()).toBe(true)
+    await flushPromises()
+    expect(document.querySelector('[data-hub-message]')).toBeNull()
+    expect(router.currentRoute.value.path).toBe('/home')
+    expect(back()).toBe(false)
+  })
+
+  it('closes queued messages one at a time, the topmost first', async () => {
+    await mountHub(fakeHost())
+    slots.onAdbCommandComplete!(true, 'First')
+    slots.onAdbCommandComplete!(false, 'Second')
+    await flushPromises()
+    expect(back()).toBe(true)
+    await flushPromises()
+    expect(messageText()).toBe('Failed: Second')
+    expect(back()).toBe(true)
+    await flushPromises()
+    expect(document.querySelector('[data-hub-message]')).toBeNull()
+    expect(back()).toBe(false)
+  })
+
+  it('closes the language sheet without choosing: nothing stored, no host call, no reload', async () => {
+    const reload = vi.fn()
+    vi.stubGlobal('location', { ...window.location, reload, hash: '#/home' })
+    const host = fakeHost()
+    await mountHub(host)
+    await cell('language').trigger('click')
+    await flushPromises()
+    expect(sheetOpen()).toBe(true)
+    expect(back()).toBe(true)
+    await flushPromises()
+    expect(sheetOpen()).toBe(false)
+    expect(localStorage.getItem('appLanguage')).toBeNull()
+    expect(host.setAppLanguage).not.toHaveBeenCalled()
+    expect(reload).not.toHaveBeenCalled()
+    expect(back()).toBe(false)
+  })
+
+  it('a message over the language sheet goes first, then the sheet', async () => {
+    await mountHub(fakeHost())
+    await cell('language').trigger('click')
+    await flushPromises()
+    slots.onAdbCommandComplete!(false, 'Permission denied')
+    await flushPromises()
+    expect(back()).toBe(true)
+    await flushPromises()
+    expect(document.querySelector('[data-hub-message]')).toBeNull()
+    expect(sheetOpen()).toBe(true)
+    expect(back()).toBe(true)
+    await flushPromises()
+    expect(sheetOpen()).toBe(false)
+  })
+
+  it('is cleared at teardown, and a stale call changes nothing', async () => {
+    await mountHub(fakeHost())
+    const handler = slots.__qvHomeBack!
+    wrapper!.unmount()
+    wrapper = undefined
+    expect(slots.__qvHomeBack).toBeUndefined()
+    expect(handler()).toBe(false)
   })
 })

@@ -54,7 +54,7 @@ afterEach(() => {
   vi.useRealTimers()
   wrapper?.unmount()
   wrapper = undefined
-  for (const name of ['onUpdateState', 'onUpdateAvailable', 'onDownloadProgress', 'onAndroidBackPressed', '__qvStorageBack', '__qvRecordingsBack']) delete slots[name]
+  for (const name of ['onUpdateState', 'onUpdateAvailable', 'onDownloadProgress', 'onAndroidBackPressed', '__qvStorageBack', '__qvRecordingsBack', '__qvHomeBack']) delete slots[name]
 })
 
 describe('App start-up', () => {
@@ -261,6 +261,18 @@ describe('back key', () => {
     expect(fire('onAndroidBackPressed')).toBe(true)
     await flushPromises()
     expect(router.currentRoute.value.path).toBe(path)
+  })
+
+  it.each([
+    ['closing one of its dialogs', () => true, true],
+    ['with nothing to close', () => false, false],
+    ['whose hook throws', () => { throw new Error('gone') }, false],
+  ])('on the hub %s: handled %s, and the hub stays', async (_name, hook, handled) => {
+    await start(fakeHost(), '/home')
+    slots.__qvHomeBack = hook
+    expect(fire('onAndroidBackPressed')).toBe(handled)
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/home')
   })
 
   it('on a path without a screen there is no tab bar and the key is not handled', async () => {

@@ -54,6 +54,7 @@ describe('handleBackKey', () => {
       historyLength: 1,
       recordingsBack: () => undefined,
       storageBack: () => undefined,
+      homeBack: () => undefined,
       goBack: () => void calls.push('back'),
       push: (p) => void calls.push(`push ${p}`),
       replace: (p) => void calls.push(`replace ${p}`),
@@ -64,7 +65,10 @@ describe('handleBackKey', () => {
 
   it.each<[string, Partial<BackKeyContext>, boolean, string[]]>([
     ['the update flow consumes it first', { consumeByUpdate: () => true, path: '/recordings' }, true, []],
-    ['hub: not handled', { path: '/home', historyLength: 3 }, false, []],
+    ['hub without its hook: not handled', { path: '/home', historyLength: 3 }, false, []],
+    ['hub with nothing to close: not handled', { path: '/home', homeBack: () => false, historyLength: 3 }, false, []],
+    ['hub closing one of its dialogs: handled, and it stays', { path: '/home', homeBack: () => true, historyLength: 3 }, true, []],
+    ['support never asks the hub', { path: '/settings', homeBack: () => true }, false, []],
     ['support: not handled', { path: '/settings', historyLength: 3 }, false, []],
     ['a path without a screen: not handled', { path: '/login' }, false, []],
     ['recordings without its hook goes to the hub', { path: '/recordings' }, true, ['push /home']],

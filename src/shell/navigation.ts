@@ -58,6 +58,8 @@ export interface BackKeyContext {
   recordingsBack(): boolean | undefined
   /** The storage manager's hook, likewise. */
   storageBack(): boolean | undefined
+  /** The settings hub's hook, likewise: true when it closed a dialog of its own. */
+  homeBack(): boolean | undefined
   goBack(): void
   /** Adds a history entry. */
   push(path: string): void
@@ -84,5 +86,7 @@ export function handleBackKey(ctx: BackKeyContext): boolean {
     else ctx.push(ROUTES.home)
     return true
   }
+  // The hub's dialogs are drawn in the page: the key closes them rather than the view.
+  if (path === ROUTES.home) return ctx.homeBack() === true
   return false
 }

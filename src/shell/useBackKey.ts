@@ -4,7 +4,7 @@ import type { PageCallbackName } from '@/bridge/contract'
 import { handleBackKey, pathFromHash } from './navigation'
 
 /** A screen's back hook: undefined when not installed; a throw counts as "not consumed". */
-function callScreenHook(name: Extract<PageCallbackName, '__qvRecordingsBack' | '__qvStorageBack'>): boolean | undefined {
+function callScreenHook(name: Extract<PageCallbackName, '__qvRecordingsBack' | '__qvStorageBack' | '__qvHomeBack'>): boolean | undefined {
   const hook = pageCallback(name)
   if (!hook) return undefined
   try {
@@ -28,6 +28,7 @@ export function useBackKey(consumeByUpdate: () => boolean): () => boolean {
         historyLength: window.history.length,
         recordingsBack: () => callScreenHook('__qvRecordingsBack'),
         storageBack: () => callScreenHook('__qvStorageBack'),
+        homeBack: () => callScreenHook('__qvHomeBack'),
         goBack: () => router.back(),
         push: (path) => void navigate(router.push(path)),
         replace: (path) => void navigate(router.replace(path)),

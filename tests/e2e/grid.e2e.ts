@@ -144,6 +144,8 @@ interface CardFace {
   id: string
   position: number
   reused: boolean
+  /** Inside the visible part of the results area. */
+  inSight: boolean
   time: string
   label: string
   duration: string
@@ -192,12 +194,15 @@ async function fling(page: Page, to: number, step: number) {
 function faces(page: Page): Promise<CardFace[]> {
   return page.evaluate(() => {
     const seen = (window as unknown as { __seen: WeakMap<Element, string[]> }).__seen
+    const area = (document.querySelector('.results') as HTMLElement).getBoundingClientRect()
     return Array.from(document.querySelectorAll<HTMLElement>('.rec-grid .rec-card')).map((el) => {
       const img = el.querySelector('img')
+      const box = el.getBoundingClientRect()
       return {
         id: el.dataset.recordingId ?? '',
         position: Number(el.getAttribute('aria-posinset')),
         reused: (seen.get(el) ?? []).length > 1,
+        inSight: box.bottom > area.top && box.top < area.bottom,
         time: el.querySelector('.rec-card__time')?.textContent ?? '',
         label: el.querySelector('.rec-card__button')?.getAttribute('aria-label') ?? '',
         duration: el.querySelector('.rec-card__duration')?.textContent ?? '',
@@ -270,6 +275,22 @@ test.describe('cards reused after a fast scroll', () => {
     for (const face of list) await expectFaithful(page, face, selected)
     // In list order, from the top.
     expect(list.map((f) => f.position)).toEqual(list.map((_, i) => i + 1))
+  })
+
+  test('a reused card probes the length of its own recording, not of the one it showed before', async ({ page }) => {
+    await startOnBigDay(page)
+    await openRecordings(page, '?sim.previewDelay=0&sim.previewFail=none')
+    await noteCards(page)
+    // Far down every card element has been reused, and shows a recording it never showed before.
+    await fling(page, 9000, 900)
+    const unlisted: Array<{ id: string; length: string }> = []
+    for (const face of (await faces(page)).filter((f) => f.reused && f.inSight)) {
+      const { wire, real } = await hostRecord(page, face.id)
+      if (!(Number(wire.durationMs) > 0)) unlisted.push({ id: face.id, length: mmss(real) })
+    }
+    expect(unlisted.length).toBeGreaterThan(0)
+    // The measured length arrives; the card never stays without one.
+    for (const card of unlisted) await expect(page.locator(`[data-recording-id="${card.id}"] .rec-card__duration`), card.id).toHaveText(card.length)
   })
 
   test.describe('touch', () => {

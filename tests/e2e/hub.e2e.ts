@@ -178,16 +178,26 @@ test('Open ADB runs the host’s command; its completion shows a modal dialog th
   await expect(message(page)).toContainText('Failed: Permission denied')
 })
 
+/** The maker's update service of the demo build (its default build setting). */
+const SERVICE = 'https://update.quorvel.com'
+const CHECK_URL = `${SERVICE}/api/update/check.php?version_code=1&package=com.quorvel.car`
+
+/** Answers the update service's check; `hold` keeps the answer back until it resolves. */
+async function serveUpdates(page: Page, body: unknown, hold?: Promise<void>) {
+  const asked: string[] = []
+  await page.route(`${SERVICE}/**`, async (route) => {
+    asked.push(route.request().url())
+    await hold
+    await route
+      .fulfill({ status: 200, contentType: 'application/json', headers: { 'Access-Control-Allow-Origin': '*' }, body: JSON.stringify(body) })
+      .catch(() => undefined)
+  })
+  return asked
+}
+
 test.describe('without a host', () => {
-  test('the hub shows its defaults, alerts the instructions and checks for updates over HTTPS', async ({ page }) => {
-    await page.route('https://updates.quorvel.test/**', (route) =>
-      route.fulfill({
-        status: 200,
-        contentType: 'application/json',
-        headers: { 'Access-Control-Allow-Origin': '*' },
-        body: JSON.stringify({ updateAvailable: true, version: '4.12.0', releaseNotes: 'Faster lists' }),
-      }),
-    )
+  test('the hub shows its defaults, alerts the instructions and checks for updates at the maker’s service', async ({ page }) => {
+    const asked = await serveUpdates(page, { updateAvailable: true, version: '4.12.0', releaseNotes: 'Faster lists' })
     await open(page, '#/home', '?host=none')
     expect(await page.evaluate(() => 'Android' in window)).toBe(false)
     await expect(cell(page, 'appVersion')).toContainText('1.0.0')
@@ -202,16 +212,11 @@ test.describe('without a host', () => {
     await cell(page, 'cameraPreview').click()
     await expect(page.locator('.van-toast')).toContainText('Preview unavailable — camera not active')
 
-    // No service configured: the one failure alert.
+    // Nothing stored: the maker's own service, out of the box.
+    expect(await page.evaluate(() => localStorage.getItem('updateCheckEndpoint'))).toBeNull()
     await cell(page, 'checkUpdates').click()
-    await expect(message(page)).toHaveText(/Failed to check for updates/)
-    await message(page).getByRole('button', { name: 'OK' }).click()
-
-    await page.evaluate(() => localStorage.setItem('updateCheckEndpoint', 'https://updates.quorvel.test'))
-    const request = page.waitForRequest((r) => r.url().startsWith('https://updates.quorvel.test/'))
-    await cell(page, 'checkUpdates').click()
-    expect((await request).url()).toBe('https://updates.quorvel.test/api/update/check.php?version_code=1&package=com.quorvel.car')
     await expect(message(page)).toContainText('New update available!')
+    expect(asked).toEqual([CHECK_URL])
     await expect(message(page).locator('.qv-hub-message__text')).toHaveText('New update available!\n\nVersion 4.12.0\n\nFaster lists')
     await expect(cell(page, 'checkUpdates').locator('[data-badge="update"]')).toBeVisible()
     await message(page).getByRole('button', { name: 'OK' }).click()
@@ -219,6 +224,116 @@ test.describe('without a host', () => {
     await page.evaluate(() => localStorage.setItem('isLoggedIn', 'true'))
     await cell(page, 'logout').click()
     expect(await page.evaluate(() => localStorage.getItem('isLoggedIn'))).toBeNull()
+  })
+})
+
+test.describe('a host without checkUpdates', () => {
+  test('the check goes to the maker’s service; the cell is busy meanwhile and a second tap sends nothing', async ({ page }) => {
+    let release: () => void = () => undefined
+    const asked = await serveUpdates(page, { updateAvailable: false }, new Promise<void>((resolve) => (release = resolve)))
+    await open(page)
+    await sim(page, (s) => s.removeMethod('checkUpdates'))
+    const update = cell(page, 'checkUpdates')
+    await update.click()
+    await expect(update).toHaveAttribute('aria-busy', 'true')
+    await expect(update).toHaveAttribute('aria-disabled', 'true')
+    await expect(update.locator('[data-busy="update"]')).toBeVisible()
+    await expect(update.locator('.van-cell__title')).toHaveCSS('opacity', '0.5')
+    // A disabled-looking cell: the driver taps it all the same.
+    await update.click({ force: true })
+    await update.press('Enter')
+    // The steering-wheel focus stays on the busy cell.
+    await expect(update).toBeFocused()
+    await expect.poll(() => asked.length).toBe(1)
+    release()
+    await expect(message(page).locator('.qv-hub-message__text')).toHaveText('App is up to date!')
+    await expect(update).not.toHaveAttribute('aria-busy', 'true')
+    await expect(update.locator('[data-busy="update"]')).toHaveCount(0)
+    expect(asked).toEqual([CHECK_URL])
+  })
+
+  test('the page may connect to its own origin and the maker’s service only', async ({ page }) => {
+    await open(page)
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')
+    const connect = policy!.split(';').map((d) => d.trim()).find((d) => d.indexOf('connect-src') === 0)
+    expect(connect).toBe(`connect-src 'self' ${SERVICE}`)
+  })
+
+  test('a checkUpdates that throws shows "Failed to check for updates" and asks no service', async ({ page }) => {
+    const asked = await serveUpdates(page, { updateAvailable: false })
+    await open(page)
+    await page.evaluate(() =>
+      (window as unknown as { __sim: { setMethod(n: string, f: () => unknown): void } }).__sim.setMethod('checkUpdates', () => {
+        throw new Error('updater gone')
+      }),
+    )
+    await cell(page, 'checkUpdates').click()
+    await expect(message(page).locator('.qv-hub-message__text')).toHaveText('Failed to check for updates')
+    expect(asked).toEqual([])
+  })
+})
+
+test.describe('the back key over the hub’s own dialogs', () => {
+  /** The simulated car's back key; true when the host would have closed the view. */
+  async function backClosesView(page: Page): Promise<boolean> {
+    const closing: string[] = []
+    const listen = (m: { text(): string }) => void (m.text().indexOf('back key not handled') !== -1 && closing.push(m.text()))
+    page.on('console', listen)
+    await sim(page, (s) => s.actions.back())
+    // Console messages reach the test after the call returns.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)))
+    page.off('console', listen)
+    return closing.length > 0
+  }
+
+  test('closes the Open ADB steps, the completion dialog and queued messages one at a time, and stays on the hub', async ({ page }) => {
+    await open(page)
+    await page.evaluate(() => ((window as unknown as { __stay: number }).__stay = 1))
+    // Nothing of the hub's open: the key is the host's.
+    expect(await backClosesView(page)).toBe(true)
+
+    await sim(page, (s) => s.removeMethod('openBYDDevTools'))
+    await cell(page, 'openAdb').click()
+    await expect(message(page)).toContainText('BYD Development Tools:')
+    expect(await backClosesView(page)).toBe(false)
+    await expect(message(page)).toHaveCount(0)
+    await expect(cell(page, 'openAdb')).toBeFocused()
+
+    await sim(page, (s) => s.actions.adbCommandSuccess())
+    await sim(page, (s) => s.actions.adbCommandFailure())
+    await expect(message(page).getByRole('heading')).toHaveText('Success')
+    expect(await backClosesView(page)).toBe(false)
+    await expect(message(page).getByRole('heading')).toHaveText('Error')
+    await expect(message(page)).toContainText('Failed: Permission denied')
+    expect(await backClosesView(page)).toBe(false)
+    await expect(message(page)).toHaveCount(0)
+
+    await expect(page).toHaveURL(/#\/home$/)
+    await expect(hub(page)).toBeVisible()
+    expect(await page.evaluate(() => (window as unknown as { __stay?: number }).__stay)).toBe(1)
+    expect(await backClosesView(page)).toBe(true)
+  })
+
+  test('closes the language sheet without choosing, under a message first', async ({ page }) => {
+    await open(page)
+    await page.evaluate(() => ((window as unknown as { __stay: number }).__stay = 1))
+    const sheet = page.locator('[data-language-sheet]')
+    await cell(page, 'language').click()
+    await expect(sheet).toBeVisible()
+    await sim(page, (s) => s.actions.adbCommandFailure())
+    await expect(message(page)).toBeVisible()
+    expect(await backClosesView(page)).toBe(false)
+    await expect(message(page)).toHaveCount(0)
+    await expect(sheet).toBeVisible()
+    expect(await backClosesView(page)).toBe(false)
+    await expect(sheet).toBeHidden()
+    await expect(cell(page, 'language')).toBeFocused()
+    // No language chosen: nothing stored, the host not told, the page not reloaded.
+    expect(await page.evaluate(() => localStorage.getItem('appLanguage'))).toBeNull()
+    expect(await sim(page, (s) => s.callsOf('setAppLanguage').length)).toBe(0)
+    expect(await page.evaluate(() => (window as unknown as { __stay?: number }).__stay)).toBe(1)
+    await expect(page).toHaveURL(/#\/home$/)
+    expect(await backClosesView(page)).toBe(true)
   })
 })
 

@@ -35,7 +35,8 @@ function generator(seed: number) {
   return { next, pick: <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)] }
 }
 
-const ENDPOINT = 'https://updates.hubqa.test'
+/** The maker's update service of the demo build (its default build setting). */
+const ENDPOINT = 'https://update.quorvel.com'
 
 const HUB_METHODS = ['getAppVersion', 'getUpdateState', 'checkUpdates', 'openAutoStart', 'openBYDDevTools', 'showCameraPreview', 'logout'] as const
 const SECTION_GETTERS = [
@@ -112,8 +113,10 @@ function watchErrors(page: Page): string[] {
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`))
   page.on('console', (message) => {
-    // A refused or missing resource (the routed update service answering 500) is the network's, not the page's.
-    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) errors.push(`console: ${message.text()}`)
+    // A refused or missing resource (the routed update service answering 500) is the network's,
+    // and an address the page's policy refuses is the policy's, not the page's.
+    const text = message.text()
+    if (message.type() === 'error' && !text.startsWith('Failed to load resource') && text.indexOf('Content Security Policy') === -1) errors.push(`console: ${text}`)
   })
   return errors
 }
@@ -214,7 +217,6 @@ for (const seed of [7, 1234, 99991, 424242]) {
       else await route.fulfill({ status: answer.status, headers: { 'Access-Control-Allow-Origin': '*' }, body: answer.body }).catch(() => undefined)
     })
     await open(page)
-    await page.evaluate((url) => localStorage.setItem('updateCheckEndpoint', url), ENDPOINT)
     // Without the language picker's choice (it reloads the page and with it the simulated host).
     const taps = ['autoStart', 'openAdb', 'cameraPreview', 'checkUpdates', 'logout', 'darkMode', 'language'] as const
 
@@ -281,7 +283,6 @@ test('late completions, offers and update answers after leaving change nothing',
       .catch(() => undefined)
   })
   await open(page)
-  await page.evaluate((url) => localStorage.setItem('updateCheckEndpoint', url), ENDPOINT)
   await page.evaluate(() => {
     const sim = (window as unknown as { __sim: Sim }).__sim
     sim.removeMethod('checkUpdates')
@@ -374,11 +375,11 @@ test('a completion that arrives over the language sheet is drawn above it, also 
   await expectHubIntact(page, errors)
 })
 
-test('the update check over HTTP asks only the configured HTTPS service, once, without cookies or credentials', async ({ page, context }) => {
+test('the update check over HTTP asks only the HTTPS service stored or built in, once, without cookies or credentials', async ({ page, context }) => {
   const errors = watchErrors(page)
   await context.addCookies([{ name: 'session', value: 'secret', url: ENDPOINT, sameSite: 'None', secure: true }])
   const asked: Array<{ url: string; method: string; headers: Record<string, string> }> = []
-  await page.route(/^https?:\/\/(updates\.hubqa\.test|user:pw@updates\.hubqa\.test)\//, async (route) => {
+  await page.route(/^https?:\/\/([^/]*@)?(update\.quorvel\.com|updates\.elsewhere\.test)(:\d+)?\//, async (route) => {
     const request = route.request()
     asked.push({ url: request.url(), method: request.method(), headers: await request.allHeaders() })
     await route.fulfill({ status: 200, headers: { 'Access-Control-Allow-Origin': '*' }, body: '{"updateAvailable":false}' })
@@ -387,8 +388,9 @@ test('the update check over HTTP asks only the configured HTTPS service, once, w
   await page.evaluate(() => (window as unknown as { __sim: Sim }).__sim.removeMethod('checkUpdates'))
   const ok = message(page).getByRole('button', { name: 'OK' })
 
-  // Settings that are not a plain HTTPS address send nothing and report the failure.
-  for (const endpoint of ['http://updates.hubqa.test', 'https://user:pw@updates.hubqa.test', 'javascript:alert(1)', 'updates.hubqa.test']) {
+  // Stored settings that are not a plain HTTPS address send nothing and report the failure;
+  // so does one the page's policy does not name: the request never leaves the page.
+  for (const endpoint of ['http://update.quorvel.com', 'https://user:pw@update.quorvel.com', 'javascript:alert(1)', 'update.quorvel.com', 'https://updates.elsewhere.test']) {
     await page.evaluate((url) => localStorage.setItem('updateCheckEndpoint', url), endpoint)
     await cell(page, 'checkUpdates').click()
     await expect(message(page).locator('.qv-hub-message__text')).toHaveText('Failed to check for updates')
@@ -396,13 +398,23 @@ test('the update check over HTTP asks only the configured HTTPS service, once, w
   }
   expect(asked).toEqual([])
 
+  // A sub-path of the maker's origin, then nothing stored: the maker's service itself.
   await page.evaluate((url) => localStorage.setItem('updateCheckEndpoint', url), `${ENDPOINT}/quorvel/`)
   await cell(page, 'checkUpdates').click()
   await expect(message(page).locator('.qv-hub-message__text')).toHaveText('App is up to date!')
   await ok.click()
-  expect(asked.map((a) => [a.method, a.url])).toEqual([['GET', `${ENDPOINT}/quorvel/api/update/check.php?version_code=1&package=com.quorvel.car`]])
-  expect(asked[0].headers.cookie).toBeUndefined()
-  expect(asked[0].headers.authorization).toBeUndefined()
+  await page.evaluate(() => localStorage.removeItem('updateCheckEndpoint'))
+  await cell(page, 'checkUpdates').click()
+  await expect(message(page).locator('.qv-hub-message__text')).toHaveText('App is up to date!')
+  await ok.click()
+  expect(asked.map((a) => [a.method, a.url])).toEqual([
+    ['GET', `${ENDPOINT}/quorvel/api/update/check.php?version_code=1&package=com.quorvel.car`],
+    ['GET', `${ENDPOINT}/api/update/check.php?version_code=1&package=com.quorvel.car`],
+  ])
+  for (const request of asked) {
+    expect(request.headers.cookie).toBeUndefined()
+    expect(request.headers.authorization).toBeUndefined()
+  }
   await expectHubIntact(page, errors)
 })
 

@@ -8,6 +8,7 @@ import {
   savedHubScroll,
   updateCheckMessage,
   updateCheckUrl,
+  updateServiceBase,
 } from './hubRules'
 
 describe('savedHubScroll', () => {
@@ -59,6 +60,18 @@ describe('commandCompletionMessage', () => {
   ])('failure: %s', (_name, success, message, expected) => {
     expect(commandCompletionMessage(success, message)).toEqual({ title: 'Error', message: expected })
   })
+})
+
+describe('updateServiceBase', () => {
+  it.each([
+    ['nothing stored', null, 'https://update.quorvel.com'],
+    ['blank text stored', '  ', 'https://update.quorvel.com'],
+    ['another service stored', 'https://updates.example.com/q', 'https://updates.example.com/q'],
+    // Not replaced by the built-in one: the check then fails, as the installer would want to know.
+    ['an unusable address stored', 'http://updates.example.com', 'http://updates.example.com'],
+  ])('%s gives %j', (_name, stored, base) => expect(updateServiceBase(stored, 'https://update.quorvel.com')).toBe(base))
+
+  it('a build without a service gives nothing when nothing is stored', () => expect(updateServiceBase(null, '')).toBeNull())
 })
 
 describe('updateCheckUrl', () => {

@@ -9,11 +9,13 @@ export const HUB_SCROLL_KEY = 'homeScrollPosition'
 export const AUTO_START_DONE_KEY = 'autoStartDisableCompleted'
 export const LOGIN_KEYS = ['isLoggedIn', 'username', 'accessToken'] as const
 /**
- * Persistent key holding the base address of the maker's update service (for example
- * "https://updates.example.com"), written by whoever installs the page. No address is
- * built in: without this setting the check over HTTP reports a failure.
+ * Persistent key that may hold another base address of the update service (for example
+ * "https://updates.example.com/quorvel"), written by whoever installs the page; without it the
+ * maker's service of the build is asked.
  */
 export const UPDATE_ENDPOINT_KEY = 'updateCheckEndpoint'
+/** The maker's update service, a build setting (an HTTPS origin). */
+export const BUILT_IN_UPDATE_SERVICE = typeof __QV_UPDATE_ORIGIN__ === 'string' ? __QV_UPDATE_ORIGIN__ : ''
 export const UPDATE_CHECK_PATH = '/api/update/check.php'
 export const UPDATE_CHECK_VERSION_CODE = '1'
 export const UPDATE_CHECK_PACKAGE = 'com.quorvel.car'
@@ -64,8 +66,17 @@ export function commandCompletionMessage(success: unknown, message: unknown): Hu
 }
 
 /**
- * The check's address from the stored base address, or undefined when the setting is
- * missing, unreadable, not HTTPS or carries credentials. A sub-path of the base is kept.
+ * The base address to ask: a stored one when there is any text, else the built-in one. A
+ * stored address that turns out unusable is not replaced by the built-in one: the check
+ * then fails rather than ask a service the installer did not choose.
+ */
+export function updateServiceBase(stored: string | null, builtIn: string = BUILT_IN_UPDATE_SERVICE): string | null {
+  return stored !== null && stored.trim() !== '' ? stored : builtIn === '' ? null : builtIn
+}
+
+/**
+ * The check's address from a base address, or undefined when it is missing, unreadable,
+ * not HTTPS or carries credentials. A sub-path of the base is kept.
  */
 export function updateCheckUrl(base: string | null): string | undefined {
   if (base === null || base.trim() === '') return undefined

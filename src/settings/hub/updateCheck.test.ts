@@ -20,8 +20,19 @@ describe('checkForUpdateOverHttp', () => {
     expect(init).toMatchObject({ method: 'GET', credentials: 'omit' })
   })
 
+  it('without a stored address asks the maker’s service of the build; a stored one overrides it', async () => {
+    const fetch = answer('{"updateAvailable":false}')
+    await expect(checkForUpdateOverHttp({ fetch })).resolves.toEqual({ kind: 'current' })
+    localStorage.setItem(UPDATE_ENDPOINT_KEY, 'https://updates.example.com/quorvel')
+    await checkForUpdateOverHttp({ fetch })
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual([
+      'https://update.quorvel.com/api/update/check.php?version_code=1&package=com.quorvel.car',
+      'https://updates.example.com/quorvel/api/update/check.php?version_code=1&package=com.quorvel.car',
+    ])
+  })
+
   it.each([
-    ['no setting', null, answer('{"updateAvailable":false}')],
+    ['no address', null, answer('{"updateAvailable":false}')],
     ['a setting that is not HTTPS', 'http://updates.example.com', answer('{"updateAvailable":false}')],
   ])('%s: fails without asking the network', async (_name, endpoint, fetch) => {
     await expect(checkForUpdateOverHttp({ endpoint, fetch })).resolves.toEqual({ kind: 'failed' })

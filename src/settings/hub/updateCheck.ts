@@ -1,10 +1,10 @@
 import { prefs } from '@/bridge/prefs'
-import { readUpdateCheckAnswer, UPDATE_ENDPOINT_KEY, updateCheckUrl, type UpdateCheckOutcome } from './hubRules'
+import { readUpdateCheckAnswer, UPDATE_ENDPOINT_KEY, updateCheckUrl, updateServiceBase, type UpdateCheckOutcome } from './hubRules'
 
 export type FetchLike = (url: string, init: { method: string; signal?: AbortSignal; cache?: RequestCache; credentials?: RequestCredentials; headers?: Record<string, string> }) => Promise<{ ok: boolean; text(): Promise<string> }>
 
 export interface UpdateCheckOptions {
-  /** The base address of the update service; read from the preference store by default. */
+  /** The base address of the update service; by default the stored one, else the maker's of the build. */
   endpoint?: string | null
   fetch?: FetchLike
   /** A server that never answers counts as a failure after this long. */
@@ -16,12 +16,12 @@ export interface UpdateCheckOptions {
 export const UPDATE_CHECK_TIMEOUT_MS = 15_000
 
 /**
- * The update check over HTTP, for a host that cannot check itself: one GET to the
- * configured HTTPS service. Never rejects: every failure (no setting, network, status,
+ * The update check over HTTP, for a host that cannot check itself: one GET to the HTTPS
+ * update service. Never rejects: every failure (an unusable address, network, status,
  * time-out, an answer that is not a JSON object) is `failed`.
  */
 export async function checkForUpdateOverHttp(options: UpdateCheckOptions = {}): Promise<UpdateCheckOutcome> {
-  const url = updateCheckUrl(options.endpoint !== undefined ? options.endpoint : prefs.get(UPDATE_ENDPOINT_KEY))
+  const url = updateCheckUrl(options.endpoint !== undefined ? options.endpoint : updateServiceBase(prefs.get(UPDATE_ENDPOINT_KEY)))
   if (!url) {
     console.warn('[hub] no HTTPS update service is configured')
     return { kind: 'failed' }

@@ -1,7 +1,7 @@
 import { computed, onMounted, ref, type Ref } from 'vue'
 import { tryOnScopeDispose } from '@vueuse/core'
 import { installPageCallback } from '@/bridge/callbacks'
-import { callHost, hasMethod } from '@/bridge/host'
+import { callHost } from '@/bridge/host'
 import { prefs, sessionPrefs } from '@/bridge/prefs'
 import { parseJson, readString } from '@/bridge/readers'
 import { hubTexts } from '@/i18n/hub'
@@ -110,7 +110,25 @@ export function useHub(options: HubOptions) {
       if (mounted) updateKnown.value = flag === true
     })
     readUpdateKnown()
+    installPageCallback('__qvHomeBack', back)
   })
+
+  /**
+   * The back key: closes the topmost of the hub's own dialogs (a message, drawn above the
+   * sheet, before the language sheet) and nothing else; false when none is open.
+   */
+  function back(): boolean {
+    if (!mounted) return false
+    if (messages.value.length > 0) {
+      closeMessage()
+      return true
+    }
+    if (pickerOpen.value) {
+      pickerOpen.value = false
+      return true
+    }
+    return false
+  }
 
   tryOnScopeDispose(() => {
     mounted = false
@@ -140,12 +158,15 @@ export function useHub(options: HubOptions) {
   }
 
   async function checkUpdates(): Promise<void> {
-    if (hasMethod('checkUpdates')) {
-      // The outcome arrives through the update callbacks and the root's dialog.
-      callHost('checkUpdates')
+    // A check over HTTP in flight: the cell shows it is busy and takes no second tap.
+    if (checking.value) return
+    const call = callHost('checkUpdates')
+    // The outcome arrives through the update callbacks and the root's dialog.
+    if (call.kind === 'answered') return
+    if (call.kind === 'threw') {
+      show(updateCheckMessage({ kind: 'failed' }))
       return
     }
-    if (checking.value) return
     checking.value = true
     try {
       const outcome = await checkForUpdateOverHttp({ fetch: options.fetch, signal: leaving?.signal })
