@@ -19,6 +19,8 @@ function fakeHost(over: Record<string, (...a: unknown[]) => unknown> = {}, witho
 
 const Blank = defineComponent({ setup: () => () => h('div') })
 let wrapper: VueWrapper | undefined
+// What the stubbed storage section answers to the back key.
+let sectionBack: () => boolean = () => false
 let router: Router
 let main: HTMLElement
 
@@ -29,7 +31,7 @@ async function mountHub(host: Host | undefined) {
     routes: ['/home', '/recording-settings', '/sentry-settings', '/wifi-settings'].map((path) => ({ path, component: Blank })),
   })
   await router.push('/home')
-  wrapper = mount(Home, { attachTo: main, global: { plugins: [router], stubs: { StorageSection: { template: '<section data-storage-section />' } } } })
+  wrapper = mount(Home, { attachTo: main, global: { plugins: [router], stubs: { StorageSection: { template: '<section data-storage-section />', methods: { back: () => sectionBack() } } } } })
   await flushPromises()
   return wrapper
 }
@@ -573,6 +575,35 @@ describe('back key', () => {
     expect(back()).toBe(true)
     await flushPromises()
     expect(sheetOpen()).toBe(false)
+  })
+
+  it('hands the key to the storage section after the messages and before the language sheet', async () => {
+    const calls: string[] = []
+    let open = true
+    sectionBack = () => {
+      calls.push('section')
+      const was = open
+      open = false
+      return was
+    }
+    try {
+      await mountHub(fakeHost())
+      await cell('language').trigger('click')
+      slots.onAdbCommandComplete!(true, 'Done')
+      await flushPromises()
+      expect(back()).toBe(true)
+      expect(calls).toEqual([])
+      await flushPromises()
+      expect(back()).toBe(true)
+      expect(calls).toEqual(['section'])
+      expect(sheetOpen()).toBe(true)
+      expect(back()).toBe(true)
+      await flushPromises()
+      expect(sheetOpen()).toBe(false)
+      expect(back()).toBe(false)
+    } finally {
+      sectionBack = () => false
+    }
   })
 
   it('is cleared at teardown, and a stale call changes nothing', async () => {

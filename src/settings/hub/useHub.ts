@@ -41,6 +41,8 @@ export interface HubOptions {
   reload?: () => void
   /** The HTTP client of the update check (the platform's by default). */
   fetch?: FetchLike
+  /** The back key over the embedded storage section's dialogs: true when it closed one. */
+  sectionBack?: () => boolean
 }
 
 /**
@@ -123,6 +125,7 @@ export function useHub(options: HubOptions) {
       closeMessage()
       return true
     }
+    if (options.sectionBack?.() === true) return true
     if (pickerOpen.value) {
       pickerOpen.value = false
       return true

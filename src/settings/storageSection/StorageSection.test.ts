@@ -426,6 +426,25 @@ describe('StorageSection lower limit confirmation', () => {
     expect(fake.sets()).toEqual([['setRecordingStorageQuotaGb', 5], ['setRecordingStorageQuotaGb', 30]])
   })
 
+  it('the back key answers no, then closes the mode sheet, then is not taken', async () => {
+    const fake = full()
+    const w = await mountSection()
+    const back = () => (w.vm as unknown as { back: () => boolean }).back()
+    await tap(3)
+    expect(back()).toBe(true)
+    await nextTick()
+    expect(dialog()).toBeNull()
+    expect(fake.sets()).toEqual([])
+    expect(text('[data-quota-value]')).toBe('30 GB')
+    await w.get('[data-cleanup-cell]').trigger('click')
+    await nextTick()
+    expect(back()).toBe(true)
+    await nextTick()
+    expect(w.findComponent({ name: 'ChoiceSheet' }).props('show')).toBe(false)
+    expect(back()).toBe(false)
+    expect(fake.sets()).toEqual([])
+  })
+
   it('Escape answers no', async () => {
     const fake = full()
     await mountSection()

@@ -234,6 +234,19 @@ export function useStorageSection(options: StorageSectionOptions) {
     else quota.value = held.value
   }
 
+  /** The back key over the section's own dialogs: the confirmation closes as no, then the sheet; false when none is open. */
+  function back(): boolean {
+    if (pendingLimit.value !== undefined) {
+      answerLowerLimit(false)
+      return true
+    }
+    if (sheetOpen.value) {
+      sheetOpen.value = false
+      return true
+    }
+    return false
+  }
+
   function openStorageManager(): void {
     saveMainScroll(HOST_SCROLL_KEY)
     options.navigate(STORAGE_MANAGER_ROUTE)
@@ -265,6 +278,7 @@ export function useStorageSection(options: StorageSectionOptions) {
     leaveSlider,
     pendingLimit,
     answerLowerLimit,
+    back,
     openStorageManager,
   }
 }
