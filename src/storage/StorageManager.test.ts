@@ -31,6 +31,9 @@ const DCIM_SCAN = {
   entries: [{ name: 'a.mp4', path: `${ROOT}/DCIM/a.mp4`, size: 2048 }],
 }
 
+/** The screens the storage manager leaves for. */
+const Elsewhere = defineComponent({ template: '<p>elsewhere</p>' })
+
 let wrapper: VueWrapper | undefined
 let fake: ReturnType<typeof installStorageHost>
 
@@ -39,8 +42,8 @@ async function mountScreen(from?: string) {
     history: createMemoryHistory(),
     routes: [
       { path: '/storage-manager', component: StorageManager },
-      { path: '/recording-settings', component: defineComponent({ template: '<p>settings</p>' }) },
-      { path: '/home', component: defineComponent({ template: '<p>hub</p>' }) },
+      { path: '/recording-settings', component: Elsewhere },
+      { path: '/home', component: Elsewhere },
     ],
   })
   if (from) await router.push(from)
