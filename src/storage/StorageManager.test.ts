@@ -176,32 +176,46 @@ describe('StorageManager: volumes and browsing', () => {
     expect(w.get('[data-hint="partial"]').text()).toBe('The scan stopped early — some sizes are partial.')
   })
 
-  it.each(['older first', 'newer first'])('a scan overtaken by a newer one is ignored (%s), and the spinner stays until the newer one ends', async (order) => {
+  // The newer answer either lists the folder or is refused; a refusal leaves the volume, the
+  // root and the partial flag as they were, so an older answer let through would show there.
+  const ORDERS = [
+    ['older first', 'listed'],
+    ['newer first', 'listed'],
+    ['older first', 'refused'],
+    ['newer first', 'refused'],
+  ] as const
+
+  it.each(ORDERS)('a scan overtaken by a newer one is ignored (%s, the newer %s), and the spinner stays until the newer one ends', async (order, outcome) => {
     const { w } = await mountAtRoot()
     await w.get('[data-volume="tf"]').trigger('click')
     const older = fake.last('storageScan')
     await w.get('[data-volume="internal"]').trigger('click')
     const newer = fake.last('storageScan')
     expect([older.args, newer.args]).toEqual([['/storage/6F2A-19C4'], [ROOT]])
-    const late = () => older.answer({ ok: true, volume: 'tf', root: '/storage/6F2A-19C4', path: '/storage/6F2A-19C4', entries: [{ name: 'card.txt', path: '/storage/6F2A-19C4/card.txt' }] })
+    const late = () =>
+      older.answer({ ok: true, volume: 'tf', root: '/storage/6F2A-19C4', path: '/storage/6F2A-19C4', partial: true, entries: [{ name: 'card.txt', path: '/storage/6F2A-19C4/card.txt' }] })
     if (order === 'older first') {
       late()
       await settle()
       expect(w.text()).toContain('Scanning…')
       expect(rows(w)).toEqual([])
     }
-    newer.answer(ROOT_SCAN)
+    newer.answer(outcome === 'listed' ? ROOT_SCAN : { ok: false, error: 'traversal' })
     await settle()
     if (order === 'newer first') {
       late()
       await settle()
     }
-    expect(rows(w)).toEqual(['DCIM', 'notes.txt', 'Android'])
+    if (outcome === 'listed') expect(rows(w)).toEqual(['DCIM', 'notes.txt', 'Android'])
+    else expect(w.get('[data-row="list-error"]').text()).toBe('Invalid path')
+    expect(w.text()).not.toContain('Scanning…')
     expect(w.get('[data-volume="internal"]').classes()).toContain('sm-volume--current')
+    expect(w.get('[data-volume="tf"]').classes()).not.toContain('sm-volume--current')
     expect(w.get('#sm-list-title').text()).toBe('Internal storage')
+    expect(w.find('[data-hint="partial"]').exists()).toBe(false)
   })
 
-  it.each(['older first', 'newer first'])('largest files of the volume left behind are ignored when they come late (%s)', async (order) => {
+  it.each(ORDERS)('largest files of the volume left behind are ignored when they come late (%s, the newer %s)', async (order, outcome) => {
     const { w } = await mountAtRoot()
     await w.get('[data-mode="largest"]').trigger('click')
     fake.last('storageLargest').answer({ ok: true, root: ROOT, entries: [] })
@@ -218,13 +232,14 @@ describe('StorageManager: volumes and browsing', () => {
       expect(w.text()).toContain('Scanning…')
       expect(rows(w)).toEqual([])
     }
-    newer.answer({ ok: true, root: ROOT, entries: [{ name: 'big.mp4', path: `${ROOT}/DCIM/big.mp4`, size: 30, folder: `${ROOT}/DCIM` }] })
+    newer.answer(outcome === 'listed' ? { ok: true, root: ROOT, entries: [{ name: 'big.mp4', path: `${ROOT}/DCIM/big.mp4`, size: 30, folder: `${ROOT}/DCIM` }] } : { ok: false })
     await settle()
     if (order === 'newer first') {
       late()
       await settle()
     }
-    expect(rows(w)).toEqual(['big.mp4'])
+    if (outcome === 'listed') expect(rows(w)).toEqual(['big.mp4'])
+    else expect(w.get('[data-row="list-error"]').text()).toBe('Could not read this folder')
     expect(w.find('[data-hint="partial"]').exists()).toBe(false)
     expect(w.text()).not.toContain('Scanning…')
     // The "Folders" button goes by the root of the newer answer: the internal root.
