@@ -7,6 +7,8 @@ import { tfCardVolume } from './format'
  * card (listed only while the shared TF card is inserted), with the camera roll, Quorvel's
  * recordings (a folder of 5000 segments on the card), other apps' folders, system folders,
  * protected and warned entries, links, and an app-data folder too large to measure fully.
+ * "Movies" holds what an odd host sends: names that read like the texts' placeholders, and
+ * entries protected with an empty code or with null.
  * Answers `storageListVolumes`, `storageScan`, `storageLargest` and `storageDelete`.
  */
 
@@ -28,7 +30,8 @@ interface Node {
   size: number
   mtime: number
   children?: Node[]
-  protected?: string
+  /** Sent as it is when set: a reason code, or the "" and null of an odd host (still protected). */
+  protected?: string | null
   warn?: string
   link?: boolean
   /** The scan gives up inside this folder: its size is what was counted before it stopped. */
@@ -93,7 +96,12 @@ function buildInternal(): Node {
       folder('.thumbnails', [file('thumbdata.bin', 38 * MB)], { warn: 'system' }),
     ]),
     folder('Download', [file('owner_manual.pdf', 24.5 * MB), file('firmware_notes.txt', 14 * 1024), file('playlist.m3u', 812)]),
-    folder('Movies', []),
+    folder('Movies', [
+      folder('Trip {count}', [file('route.gpx', 40 * 1024), file('clip.mp4', 3 * MB), file('notes.txt', 2048)]),
+      file('{size}', 2048),
+      file('held.bin', 4096, { protected: '' }),
+      file('kept.bin', 1024, { protected: null }),
+    ]),
     folder('Music', [file('Road Trip Mix.mp3', 9.6 * MB), file('Morning News.aac', 31 * MB), file('cover.jpg', 512)]),
     folder('Quorvel', [
       folder('Recordings', segments(120)),
@@ -158,7 +166,7 @@ function wire(node: Node, path: string): Record<string, unknown> {
       entry.size = Math.round((entry.size as number) * 0.6)
     }
   }
-  if (node.protected) entry.protected = node.protected
+  if (node.protected !== undefined) entry.protected = node.protected
   if (node.warn) entry.warn = node.warn
   return entry
 }
@@ -233,9 +241,9 @@ export function simFiles(sim: SimContext): void {
     const kept: Node[] = []
     for (const child of node.children ?? []) {
       if (child.link) continue
-      if (child.protected) {
+      if (child.protected !== undefined) {
         skipped++
-        reason ||= child.protected
+        reason ||= child.protected || 'internal'
         kept.push(child)
         continue
       }
@@ -301,7 +309,7 @@ export function simFiles(sim: SimContext): void {
         if ('error' in found) return { ok: false, error: found.error }
         const { node, parent } = found
         if (!parent) return { ok: false, error: 'volume_root' }
-        if (node.protected) return { ok: false, error: node.protected }
+        if (node.protected !== undefined) return { ok: false, error: node.protected || 'internal' }
         if (!node.dir) {
           parent.children = (parent.children ?? []).filter((c) => c !== node)
           return { ok: true, deleted: true, freed: node.size, skipped: 0 }

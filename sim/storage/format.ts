@@ -16,6 +16,7 @@ import { readAddressOptions } from '../recordings'
  *   "firmware" (not supported, "firmware_not_verified");
  * - `formatPrepareError`, `formatStartError`: a code the next prepare / start is refused with;
  * - `formatStartLost`: the start begins the format but its answer never comes (the page times out);
+ * - `formatStartThrow`: the bridge throws on "start" and nothing starts (the host never hears of the id);
  * - `formatResult`: "completed" (default) or "failed", reported after the restart;
  * - `formatRestartMs` (6000; 0 off), `formatTokenMs` (60000): the token's life.
  */
@@ -45,6 +46,7 @@ const DEFAULTS: Record<string, unknown> = {
   formatPrepareError: '',
   formatStartError: '',
   formatStartLost: false,
+  formatStartThrow: false,
   formatResult: 'completed',
   formatRestartMs: 6000,
   formatTokenMs: 60000,
@@ -196,6 +198,7 @@ export function simFormat(sim: SimContext): void {
   sim.methods({
     sdFormat: (id: unknown, operation: unknown, argsJson: unknown) => {
       if (typeof id !== 'string') return
+      if (operation === 'start' && sim.options.formatStartThrow === true) throw new Error('sdFormat start: bridge error')
       const answer = service.handle(operation, argsJson)
       if (answer) sim.answer(id, answer)
     },
@@ -221,6 +224,7 @@ export function simFormat(sim: SimContext): void {
     },
   })
   sim.action('formatLoseStart', { group, label: 'Format: start answers never come', run: set('formatStartLost', true) })
+  sim.action('formatThrowStart', { group, label: 'Format: start throws, nothing starts', run: set('formatStartThrow', true) })
   sim.action('formatFail', { group, label: 'Format: end as failed', run: set('formatResult', 'failed') })
   sim.action('formatRestart', { group, label: 'Restart the car app', run: restart })
   sim.action('formatReset', { group, label: 'Format: forget the last operation', run: () => service.reset() })

@@ -31,17 +31,22 @@ const DCIM_SCAN = {
   entries: [{ name: 'a.mp4', path: `${ROOT}/DCIM/a.mp4`, size: 2048 }],
 }
 
+/** The screens the storage manager leaves for. */
+const Elsewhere = defineComponent({ template: '<p>elsewhere</p>' })
+
 let wrapper: VueWrapper | undefined
 let fake: ReturnType<typeof installStorageHost>
 
-async function mountScreen() {
+async function mountScreen(from?: string) {
   const router = createRouter({
     history: createMemoryHistory(),
     routes: [
       { path: '/storage-manager', component: StorageManager },
-      { path: '/recording-settings', component: defineComponent({ template: '<p>settings</p>' }) },
+      { path: '/recording-settings', component: Elsewhere },
+      { path: '/home', component: Elsewhere },
     ],
   })
+  if (from) await router.push(from)
   await router.push('/storage-manager')
   wrapper = mount(StorageManager, { attachTo: document.body, global: { plugins: [router] } })
   await settle()
@@ -171,21 +176,75 @@ describe('StorageManager: volumes and browsing', () => {
     expect(w.get('[data-hint="partial"]').text()).toBe('The scan stopped early — some sizes are partial.')
   })
 
-  it('a scan overtaken by a newer one is ignored, and the spinner stays until the newer one ends', async () => {
+  // The newer answer either lists the folder or is refused; a refusal leaves the volume, the
+  // root and the partial flag as they were, so an older answer let through would show there.
+  const ORDERS = [
+    ['older first', 'listed'],
+    ['newer first', 'listed'],
+    ['older first', 'refused'],
+    ['newer first', 'refused'],
+  ] as const
+
+  it.each(ORDERS)('a scan overtaken by a newer one is ignored (%s, the newer %s), and the spinner stays until the newer one ends', async (order, outcome) => {
     const { w } = await mountAtRoot()
     await w.get('[data-volume="tf"]').trigger('click')
     const older = fake.last('storageScan')
     await w.get('[data-volume="internal"]').trigger('click')
     const newer = fake.last('storageScan')
     expect([older.args, newer.args]).toEqual([['/storage/6F2A-19C4'], [ROOT]])
-    older.answer({ ok: true, volume: 'tf', root: '/storage/6F2A-19C4', path: '/storage/6F2A-19C4', entries: [{ name: 'card.txt', path: '/storage/6F2A-19C4/card.txt' }] })
+    const late = () =>
+      older.answer({ ok: true, volume: 'tf', root: '/storage/6F2A-19C4', path: '/storage/6F2A-19C4', partial: true, entries: [{ name: 'card.txt', path: '/storage/6F2A-19C4/card.txt' }] })
+    if (order === 'older first') {
+      late()
+      await settle()
+      expect(w.text()).toContain('Scanning…')
+      expect(rows(w)).toEqual([])
+    }
+    newer.answer(outcome === 'listed' ? ROOT_SCAN : { ok: false, error: 'traversal' })
     await settle()
-    expect(w.text()).toContain('Scanning…')
-    expect(rows(w)).toEqual([])
-    newer.answer(ROOT_SCAN)
-    await settle()
-    expect(rows(w)).toEqual(['DCIM', 'notes.txt', 'Android'])
+    if (order === 'newer first') {
+      late()
+      await settle()
+    }
+    if (outcome === 'listed') expect(rows(w)).toEqual(['DCIM', 'notes.txt', 'Android'])
+    else expect(w.get('[data-row="list-error"]').text()).toBe('Invalid path')
+    expect(w.text()).not.toContain('Scanning…')
     expect(w.get('[data-volume="internal"]').classes()).toContain('sm-volume--current')
+    expect(w.get('[data-volume="tf"]').classes()).not.toContain('sm-volume--current')
+    expect(w.get('#sm-list-title').text()).toBe('Internal storage')
+    expect(w.find('[data-hint="partial"]').exists()).toBe(false)
+  })
+
+  it.each(ORDERS)('largest files of the volume left behind are ignored when they come late (%s, the newer %s)', async (order, outcome) => {
+    const { w } = await mountAtRoot()
+    await w.get('[data-mode="largest"]').trigger('click')
+    fake.last('storageLargest').answer({ ok: true, root: ROOT, entries: [] })
+    await settle()
+    await w.get('[data-volume="tf"]').trigger('click')
+    const older = fake.last('storageLargest')
+    await w.get('[data-volume="internal"]').trigger('click')
+    const newer = fake.last('storageLargest')
+    expect([older.args, newer.args]).toEqual([['tf', 30], ['internal', 30]])
+    const late = () => older.answer({ ok: true, root: '/storage/6F2A-19C4', partial: true, entries: [{ name: 'card.mp4', path: '/storage/6F2A-19C4/card.mp4', size: 9, folder: '/storage/6F2A-19C4' }] })
+    if (order === 'older first') {
+      late()
+      await settle()
+      expect(w.text()).toContain('Scanning…')
+      expect(rows(w)).toEqual([])
+    }
+    newer.answer(outcome === 'listed' ? { ok: true, root: ROOT, entries: [{ name: 'big.mp4', path: `${ROOT}/DCIM/big.mp4`, size: 30, folder: `${ROOT}/DCIM` }] } : { ok: false })
+    await settle()
+    if (order === 'newer first') {
+      late()
+      await settle()
+    }
+    if (outcome === 'listed') expect(rows(w)).toEqual(['big.mp4'])
+    else expect(w.get('[data-row="list-error"]').text()).toBe('Could not read this folder')
+    expect(w.find('[data-hint="partial"]').exists()).toBe(false)
+    expect(w.text()).not.toContain('Scanning…')
+    // The "Folders" button goes by the root of the newer answer: the internal root.
+    await w.get('[data-mode="browse"]').trigger('click')
+    expect(fake.last('storageScan').args).toEqual([ROOT])
   })
 
   it('a scan without an answer gives up after 90 s, not a step earlier', async () => {
@@ -309,11 +368,70 @@ describe('StorageManager: back key', () => {
     expect(w.get('[data-mode="browse"]').attributes('aria-pressed')).toBe('true')
   })
 
-  it('the bar\'s arrow leaves at once for the recording settings when there is no history', async () => {
-    const { w, router } = await mountAtRoot()
+  it.each([
+    { length: 1, route: '/recording-settings', how: 'replaces the route with the recording settings without history' },
+    { length: 2, route: '/home', how: 'goes back in history when it holds more than one entry' },
+  ])('the bar\'s arrow leaves at once: $how', async ({ length, route }) => {
+    vi.spyOn(window.history, 'length', 'get').mockReturnValue(length)
+    const { w, router } = await mountScreen('/home')
+    fake.last('storageListVolumes').answer({ ok: true, volumes: VOLUMES })
+    await settle()
     await w.get('.sm-nav__back').trigger('click')
     await settle()
-    expect(router.currentRoute.value.path).toBe(window.history.length > 1 ? '/storage-manager' : '/recording-settings')
+    expect(router.currentRoute.value.path).toBe(route)
+  })
+
+  it.each([
+    { where: 'in a folder', scan: DCIM_SCAN, mode: 'browse' },
+    { where: 'at the volume root', scan: ROOT_SCAN, mode: 'browse' },
+    { where: 'among the largest files', scan: DCIM_SCAN, mode: 'largest' },
+  ])('with the delete confirmation open $where, the key closes it and nothing below moves', async ({ scan, mode }) => {
+    const { w, router } = await mountAtRoot(scan)
+    if (mode === 'largest') {
+      await w.get('[data-mode="largest"]').trigger('click')
+      fake.last('storageLargest').answer({ ok: true, root: ROOT, entries: DCIM_SCAN.entries })
+      await settle()
+    }
+    await row(w, scan.entries[0].name).trigger('click')
+    await click('[data-sheet] [data-action="delete"]')
+    expect(isShown(document.querySelector('[data-dialog="delete-confirm"]'))).toBe(true)
+    const sent = fake.sent.length
+    expect(back()).toBe(true)
+    await settle()
+    expect(isShown(document.querySelector('[data-dialog="delete-confirm"]'))).toBe(false)
+    expect(fake.sent).toHaveLength(sent)
+    expect(w.get(`[data-mode="${mode}"]`).attributes('aria-pressed')).toBe('true')
+    expect(router.currentRoute.value.path).toBe('/storage-manager')
+  })
+
+  const CARD = '/storage/6F2A-19C4'
+  it.each([
+    { where: 'at the card\'s root', parent: '' },
+    { where: 'in a folder of the card', parent: CARD },
+  ])('with the format confirmation open $where, the key answers it no and nothing below moves', async ({ parent }) => {
+    const { w, router } = await mountAtRoot()
+    await w.get('[data-volume="tf"]').trigger('click')
+    fake.last('storageScan').answer({ ok: true, volume: 'tf', root: CARD, path: parent ? `${CARD}/DCIM` : CARD, parent, entries: [] })
+    const caps = { ok: true, supported: true, reason: '', volumes: [{ volumeId: 'public:179,65', fsUuid: '6F2A-19C4' }], operation: { state: 'idle', operationId: '' } }
+    fake.last('sdFormat').answer(caps)
+    await settle()
+    await w.get('[data-sd-format-button]').trigger('click')
+    fake.last('sdFormat').answer(caps)
+    await settle()
+    expect(fake.last('sdFormat').args[0]).toBe('prepare')
+    fake.last('sdFormat').answer({ ok: true, token: 't', volume: { totalBytes: 128e9, fsUuid: '6F2A-19C4' } })
+    await settle()
+    expect(document.querySelector('[data-sd-format-dialog]')).not.toBeNull()
+    const sent = fake.sent.length
+    expect(back()).toBe(true)
+    await settle()
+    expect(document.querySelector('[data-sd-format-dialog]')).toBeNull()
+    expect(fake.sent).toHaveLength(sent)
+    expect(localStorage.getItem('sdFormatLocalPending')).toBeNull()
+    expect(w.get('[data-sd-format-button]').attributes('disabled')).toBeUndefined()
+    expect(router.currentRoute.value.path).toBe('/storage-manager')
+    // The key is the screen's again.
+    expect(back()).toBe(Boolean(parent))
   })
 })
 
@@ -371,6 +489,9 @@ describe('StorageManager: deleting', () => {
     ['ok false and deleted true', { ok: false, deleted: true, freed: 10 }, 'error', 'Delete failed'],
     ['a refusal', { ok: false, error: 'active_recording' }, 'error', 'Cannot delete: Recording in progress'],
     ['not JSON', 'Internal Server Error', 'error', 'Cannot delete: json'],
+    ['JSON null: no answer object', 'null', 'error', 'Delete failed'],
+    ['a JSON list: no answer object', '[]', 'error', 'Delete failed'],
+    ['a JSON number: no answer object', '42', 'error', 'Delete failed'],
     ['a partial deletion', { ok: true, deleted: true, freed: 2048, skipped: 2 }, 'success', 'Deleted — 2.0 KB freed. 2 protected items were kept.'],
   ])('%s: its notice', async (_name, answer, kind, text) => {
     const { w } = await mountAtRoot()

@@ -5,7 +5,7 @@ import type { StorageEntry } from './manager/types'
 // Test helpers of the storage screens: entries and a fake host whose requests wait for the test.
 
 export function entry(extra: Partial<StorageEntry> = {}): StorageEntry {
-  return { name: 'a.bin', path: '/r/a.bin', dir: false, link: false, size: 0, sizeKnown: true, files: 0, mtime: 0, protected: '', warn: '', folder: '', ...extra }
+  return { name: 'a.bin', path: '/r/a.bin', dir: false, link: false, size: 0, sizeKnown: true, files: 0, mtime: 0, protected: null, warn: '', folder: '', ...extra }
 }
 
 export type { SentRequest } from '@/bridge/testHost'

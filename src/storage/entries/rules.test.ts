@@ -25,6 +25,10 @@ describe('entryActions', () => {
     expect(entryActions(entry({ protected: 'odd_code' }), 'browse', en)[0].subname).toBe('odd_code')
     expect(entryActions(entry(), 'browse', en)[0]).toMatchObject({ disabled: false, danger: true, subname: '' })
   })
+
+  it('a protected entry without a code (the host sent "" or null) still cannot be deleted', () => {
+    expect(entryActions(entry({ protected: '' }), 'browse', en)[0]).toMatchObject({ key: 'delete', disabled: true, danger: false, subname: '' })
+  })
 })
 
 describe('folderOf', () => {
@@ -61,6 +65,18 @@ describe('confirmMessage', () => {
     ['system', en.warnSystem],
   ])('warning %s adds its paragraph after a blank line', (warn, line) => {
     expect(confirmMessage(entry({ name: 'x.log', warn }), en, 'en')).toBe(`The file "x.log" (0 B) will be permanently deleted.\n\n${line}`)
+  })
+
+  it.each([
+    ['a file named like the size marker', entry({ name: '{size}', size: 2048 }), 'The file "{size}" (2.0 KB) will be permanently deleted.'],
+    ['a file named like the name marker', entry({ name: '{name}', size: 0 }), 'The file "{name}" (0 B) will be permanently deleted.'],
+    [
+      'a folder named like the count marker',
+      entry({ name: 'Trip {count}', dir: true, size: 1024, files: 3 }),
+      'The folder "Trip {count}" (1.0 KB, 3 files) and everything inside it will be permanently deleted.',
+    ],
+  ])('%s keeps its name as it is', (_name, e, text) => {
+    expect(confirmMessage(e, en, 'en')).toBe(text)
   })
 
   it('an unknown warning adds nothing', () => {

@@ -22,11 +22,11 @@ export function entryActions(entry: StorageEntry, mode: StorageMode, texts: Stor
   const actions: EntryAction[] = []
   if (entry.dir && !entry.link) actions.push({ key: 'open', name: texts.open, subname: '', disabled: false, danger: false })
   else if (mode === 'largest' && entry.path) actions.push({ key: 'reveal', name: texts.showInFolder, subname: '', disabled: false, danger: false })
-  const guarded = Boolean(entry.protected)
+  const guarded = entry.protected !== null
   actions.push({
     key: 'delete',
     name: texts.delete,
-    subname: guarded ? reasonLabel(entry.protected, texts.reasons) : '',
+    subname: entry.protected !== null ? reasonLabel(entry.protected, texts.reasons) : '',
     disabled: guarded,
     danger: !guarded,
   })

@@ -130,9 +130,21 @@ describe('sizes, codes and texts', () => {
     expect(sizeInGb(bytes)).toBe(gb)
   })
 
-  it('nine codes prove that nothing started', () => {
-    expect(NO_START_CODES).toHaveLength(9)
-    for (const code of NO_START_CODES) expect(provesNoStart(code)).toBe(true)
+  // Written out, not taken from the code's own list: a typo there must not pass.
+  const NINE = [
+    'expired_confirmation',
+    'card_changed',
+    'busy',
+    'park_with_acc_on',
+    'firmware_not_verified',
+    'invalid_owner',
+    'confirmation_required',
+    'invalid_operation_id',
+    'invalid_request',
+  ]
+  it('nine codes, and only these, prove that nothing started', () => {
+    expect([...NO_START_CODES].sort()).toEqual([...NINE].sort())
+    for (const code of NINE) expect(provesNoStart(code)).toBe(true)
   })
 
   it.each(['timeout', 'json', 'no_bridge', 'io_error', '', 'BUSY', undefined, 7])('"%s" leaves the outcome open', (code) => {

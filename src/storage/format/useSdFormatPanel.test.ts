@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, ref } from 'vue'
-import { NO_START_CODES, PENDING_KEY } from './formatRules'
+import { PENDING_KEY } from './formatRules'
 import { useSdFormatPanel } from './useSdFormatPanel'
 import { CARD, CARD_PATH, capabilities, fakeRequest, memoryStore, PREPARED, settle, type FakeHandlers } from './testRequest'
 
@@ -111,6 +111,44 @@ describe('capabilities refresh', () => {
     expect(fake.of('status').map((c) => c.args)).toEqual([{ operationId: 'host-op' }])
   })
 
+  it('a state in progress without an id is running too: no attempt, no status "" poll, the capabilities asked again', async () => {
+    let state = 'formatting'
+    const { panel, fake, completed } = setup(happy({ capabilities: () => capabilities({ operation: { state, operationId: '' } }) }))
+    await settle()
+    expect(panel.running.value).toBe(true)
+    expect(panel.status.value).toBe('running')
+    expect(panel.buttonDisabled.value).toBe(true)
+    await panel.format()
+    expect(fake.of('prepare')).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(2999)
+    expect(fake.of('capabilities')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(fake.of('capabilities')).toHaveLength(2)
+    expect(panel.running.value).toBe(true)
+    expect(panel.shown.value).toBe(true)
+    state = 'completed'
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(panel.running.value).toBe(false)
+    expect(panel.message.value).toBe('done')
+    expect(panel.buttonDisabled.value).toBe(false)
+    expect(completed).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(9000)
+    expect(fake.of('capabilities')).toHaveLength(3)
+    expect(fake.of('status')).toHaveLength(0)
+  })
+
+  it('a failed capabilities request while following a format without an id asks again 3 s later', async () => {
+    const { panel, fake } = setup(
+      happy({ capabilities: (_a, n) => (n === 2 ? Promise.reject(new Error('timeout')) : capabilities({ operation: { state: n < 3 ? 'formatting' : 'idle', operationId: '' } })) }),
+    )
+    await settle()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(panel.running.value).toBe(true)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(fake.of('capabilities')).toHaveLength(3)
+    expect(panel.running.value).toBe(false)
+  })
+
   it('a last operation "completed" shows the done text without raising completed', async () => {
     const { panel, completed } = setup(happy({ capabilities: () => capabilities({ operation: { state: 'completed', operationId: 'x' } }) }))
     await settle()
@@ -165,6 +203,31 @@ describe('status poll', () => {
     await vi.advanceTimersByTimeAsync(6000)
     expect(fake.of('status')).toHaveLength(3)
     expect(store.get(PENDING_KEY)).toBe('op-old')
+  })
+
+  it('a stored id the host does not know, with nothing in progress, is given up: key dropped, the failed text', async () => {
+    const { panel, fake, store, completed } = setup(happy({ status: () => ({ ok: false, error: 'not_found' }) }), { stored: 'op-ghost' })
+    await settle(30)
+    expect(store.get(PENDING_KEY)).toBeNull()
+    expect(panel.running.value).toBe(false)
+    expect(panel.message.value).toBe('failed')
+    expect(panel.buttonDisabled.value).toBe(false)
+    expect(completed).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(9000)
+    expect(fake.of('status')).toHaveLength(1)
+  })
+
+  it.each([
+    ['reports a format of its own in progress', () => capabilities({ operation: { state: 'formatting', operationId: '' } })],
+    ['answers its capabilities with ok false', (_a: unknown, n: number) => (n === 1 ? capabilities() : { ok: false })],
+    ['fails to answer its capabilities', (_a: unknown, n: number) => (n === 1 ? capabilities() : Promise.reject(new Error('timeout')))],
+  ])('a stored id the host does not know is kept while the host %s', async (_name, caps) => {
+    const { panel, fake, store } = setup(happy({ capabilities: caps as FakeHandlers['capabilities'], status: () => ({ ok: false, error: 'not_found' }) }), { stored: 'op-ghost' })
+    await settle()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(store.get(PENDING_KEY)).toBe('op-ghost')
+    expect(panel.running.value).toBe(true)
+    expect(fake.of('status').length).toBeGreaterThanOrEqual(2)
   })
 
   it('stops when the panel goes away; the key stays', async () => {
@@ -241,7 +304,18 @@ describe('format steps', () => {
     expect(fake.of('status').slice(-1)[0]?.args).toEqual({ operationId: 'host-op' })
   })
 
-  it.each(NO_START_CODES.map((code) => [code]))('start refused with "%s": no key, not running, its text', async (code) => {
+  // Written out, not taken from the code's own list: a typo there must not pass.
+  it.each([
+    'expired_confirmation',
+    'card_changed',
+    'busy',
+    'park_with_acc_on',
+    'firmware_not_verified',
+    'invalid_owner',
+    'confirmation_required',
+    'invalid_operation_id',
+    'invalid_request',
+  ])('start refused with "%s": no key, not running, its text', async (code) => {
     const { panel, store } = setup(happy({ start: () => ({ ok: false, error: code }) }))
     await settle()
     await formatAndAnswer(panel, true)
@@ -302,6 +376,41 @@ describe('format steps', () => {
     await panel.format()
     expect(panel.message.value).toBe('expired')
     expect(fake.of('prepare')).toHaveLength(0)
+  })
+
+  it('a path that changes while the host prepares gives the expired text, and no dialog opens', async () => {
+    let choose = (_path: string) => {}
+    const { panel, fake, store, volumePath } = setup(
+      happy({
+        prepare: () => {
+          // The driver picks internal storage while the host identifies the card.
+          choose('/storage/emulated/0')
+          return PREPARED
+        },
+      }),
+    )
+    choose = (path) => (volumePath.value = path)
+    await settle()
+    await panel.format()
+    await settle()
+    expect(panel.confirmation.value).toBeNull()
+    expect(panel.message.value).toBe('expired')
+    expect(fake.of('start')).toHaveLength(0)
+    expect(store.data.size).toBe(0)
+  })
+
+  it('dismiss (the back key) answers an open dialog no, and says when there was none', async () => {
+    const { panel, fake, store } = setup(happy())
+    await settle()
+    expect(panel.dismiss()).toBe(false)
+    const done = panel.format()
+    await settle()
+    expect(panel.dismiss()).toBe(true)
+    await done
+    expect(panel.confirmation.value).toBeNull()
+    expect(panel.message.value).toBe('')
+    expect(fake.of('start')).toHaveLength(0)
+    expect(store.data.size).toBe(0)
   })
 
   it('a path that changes while the dialog is up ends the attempt quietly', async () => {

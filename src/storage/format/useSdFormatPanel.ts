@@ -66,6 +66,9 @@ export function useSdFormatPanel(options: SdFormatPanelOptions) {
   // Answers of a poll overtaken by a newer one change nothing (one poll at a time).
   let pollSeq = 0
   let answerConfirmation: ((confirmed: boolean) => void) | null = null
+  // The host reports a format in progress without its id: there is nothing to ask "status"
+  // about, so the capabilities are asked again until the host reports it over.
+  let followingHost = false
 
   const card = computed(() => matchCard(capabilities.value, options.volumePath()))
   const formattable = computed(() => canFormat(capabilities.value, card.value))
@@ -76,6 +79,7 @@ export function useSdFormatPanel(options: SdFormatPanelOptions) {
   const buttonDisabled = computed(() => !formattable.value || busy.value || running.value)
 
   const pollTimer = useTimeoutFn((id: string) => void poll(id), POLL_MS, { immediate: false })
+  const hostTimer = useTimeoutFn(() => void refresh(true), POLL_MS, { immediate: false })
 
   async function ask(operation: string, args: Record<string, unknown>): Promise<Record<string, unknown>> {
     // A request function that throws at once fails like one that rejects.
@@ -102,7 +106,10 @@ export function useSdFormatPanel(options: SdFormatPanelOptions) {
     try {
       answer = await ask('capabilities', {})
     } catch {
-      if (alive && mine === generation) capabilities.value = null
+      if (alive && mine === generation) {
+        capabilities.value = null
+        if (followingHost) hostTimer.start()
+      }
       return
     }
     if (!alive || mine !== generation) return
@@ -112,10 +119,28 @@ export function useSdFormatPanel(options: SdFormatPanelOptions) {
       void poll(pendingId)
     }
     const operation = capabilities.value?.operation
+    const inProgress = operation ? isInProgress(operation.state) : false
+    if (followingHost && !inProgress) {
+      // An unreadable answer is no proof that the format is over: ask again.
+      if (!capabilities.value) {
+        hostTimer.start()
+        return
+      }
+      followingHost = false
+      if (!pendingId) running.value = false
+    }
     if (!operation) return
-    if (isInProgress(operation.state) && operation.operationId) {
+    if (inProgress) {
+      // Any state in progress means a format runs, with or without an id to follow.
       running.value = true
-      void poll(operation.operationId)
+      if (operation.operationId) {
+        followingHost = false
+        hostTimer.stop()
+        void poll(operation.operationId)
+      } else if (!pendingId) {
+        followingHost = true
+        hostTimer.start()
+      }
     } else if (!busy.value && (operation.state === 'completed' || operation.state === 'failed')) {
       // The host's last result; not while the driver is starting a new attempt.
       message.value = operation.state === 'completed' ? 'done' : 'failed'
@@ -132,7 +157,14 @@ export function useSdFormatPanel(options: SdFormatPanelOptions) {
       answer = null
     }
     if (!alive || mine !== pollSeq) return
-    const state = finalState(answer)
+    let state = finalState(answer)
+    if (state === null && errorCode(answer) === 'not_found') {
+      // The host does not know the id (its start was lost before it began): unless it reports
+      // a format of its own in progress, nothing will ever finish it, so it is given up.
+      const idle = await hostIdle()
+      if (!alive || mine !== pollSeq) return
+      if (idle) state = 'failed'
+    }
     if (state === null) {
       pollTimer.start(id)
       return
@@ -150,6 +182,16 @@ export function useSdFormatPanel(options: SdFormatPanelOptions) {
     void refresh()
   }
 
+  /** True when a readable capabilities answer shows no format in progress. */
+  async function hostIdle(): Promise<boolean> {
+    try {
+      const caps = readCapabilities(await ask('capabilities', {}))
+      return caps !== null && !(caps.operation && isInProgress(caps.operation.state))
+    } catch {
+      return false
+    }
+  }
+
   function confirm(details: FormatConfirmation): Promise<boolean> {
     return new Promise<boolean>((resolve) => {
       answerConfirmation = resolve
@@ -163,6 +205,13 @@ export function useSdFormatPanel(options: SdFormatPanelOptions) {
     answerConfirmation = null
     confirmation.value = null
     settle?.(confirmed)
+  }
+
+  /** The back key: a dialog that is up is answered no; false when there is none. */
+  function dismiss(): boolean {
+    if (!confirmation.value) return false
+    answer(false)
+    return true
   }
 
   async function format(): Promise<void> {
@@ -184,6 +233,8 @@ export function useSdFormatPanel(options: SdFormatPanelOptions) {
         throw new StepFailure('')
       }
       if (!alive) return
+      // Another volume was chosen while the host prepared: the card it identified is not the one shown.
+      if (options.volumePath() !== path) throw new StepFailure('card_changed')
       if (!isRecord(prepared) || prepared.ok !== true) throw new StepFailure(errorCode(prepared))
       const prep = readPrepared(prepared)
       if (!prep) throw new StepFailure('')
@@ -238,6 +289,7 @@ export function useSdFormatPanel(options: SdFormatPanelOptions) {
     generation++
     pollSeq++
     pollTimer.stop()
+    hostTimer.stop()
     // A dialog still up ends the steps quietly.
     answer(false)
   })
@@ -256,6 +308,7 @@ export function useSdFormatPanel(options: SdFormatPanelOptions) {
     buttonDisabled,
     format,
     answer,
+    dismiss,
     refresh,
     /** The id being followed, for tests and diagnostics. */
     pendingId: () => pendingId,

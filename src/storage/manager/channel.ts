@@ -4,9 +4,11 @@ import { HostRequestChannel } from '@/bridge/requestChannel'
 export const STORAGE_TIMEOUT_MS = 90000
 
 /**
- * The answer as the screen reads it: JSON text parsed, an object taken as it is, anything
- * else (text that does not parse, a bare value) becomes a refusal with the code "json".
- * Refusals settle like successes: the callers read `ok` themselves.
+ * The answer as the screen reads it: JSON text parsed, an object taken as it is. Text that
+ * does not parse becomes a refusal with the code "json"; a bare value (null, a list, a
+ * number, nothing) is no answer object and becomes a refusal without a code, which no
+ * caller shows as the host's reason. Refusals settle like successes: the callers read `ok`
+ * themselves.
  */
 export function readStorageAnswer(payload: unknown): Record<string, unknown> {
   let value: unknown = payload
@@ -17,7 +19,7 @@ export function readStorageAnswer(payload: unknown): Record<string, unknown> {
       return { ok: false, error: 'json' }
     }
   }
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : { ok: false, error: 'json' }
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : { ok: false }
 }
 
 /**

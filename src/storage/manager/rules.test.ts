@@ -145,6 +145,15 @@ describe('texts', () => {
     expect(fill('{a} and {a}, {b}', { a: 'x', b: 2 })).toBe('x and x, 2')
   })
 
+  it.each([
+    ['a value reading like a later marker', 'The file "{name}" ({size}).', { name: '{size}', size: '2.0 KB' }, 'The file "{size}" (2.0 KB).'],
+    ['a value reading like an earlier marker', '"{name}" ({size}, {count})', { name: 'Trip {count}', size: '1 B', count: '3 files' }, '"Trip {count}" (1 B, 3 files)'],
+    ['a value holding its own marker', '{name}/{name}', { name: '{name}' }, '{name}/{name}'],
+    ['a marker without a value', '{name} {other}', { name: 'x' }, 'x {other}'],
+  ])('fills all markers in one pass: %s', (_name, template, values, out) => {
+    expect(fill(template, values)).toBe(out)
+  })
+
   it('reason labels: the text, or the bare code', () => {
     expect(reasonLabel('locked', en.reasons)).toBe('Locked')
     expect(reasonLabel('json', en.reasons)).toBe('json')
@@ -210,6 +219,21 @@ describe('readers of bad answers', () => {
       ['q', '/r/q', 0, 0, 0],
     ])
     expect(list[2]).toMatchObject({ protected: 'true', sizeKnown: false, dir: false, warn: '' })
-    expect(list[3].protected).toBe('')
+    expect(list[3].protected).toBeNull()
+  })
+
+  // Only an absent value or false allows deletion; anything else the host sent protects.
+  it.each([
+    ['absent', {}, null],
+    ['false', { protected: false }, null],
+    ['an empty text', { protected: '' }, ''],
+    ['null', { protected: null }, ''],
+    ['a code', { protected: 'system' }, 'system'],
+    ['0', { protected: 0 }, '0'],
+  ])('protected given as %s', (_name, extra, guard) => {
+    const [read] = readEntries([{ name: 'x', path: '/r/x', ...extra }])!
+    expect(read.protected).toBe(guard)
+    expect(entryIcon(read)).toBe(guard === null ? 'file' : 'shield')
+    expect(shareBarColour(read)).toBe(guard === null ? 'blue' : 'grey')
   })
 })

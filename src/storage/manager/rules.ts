@@ -95,7 +95,7 @@ const VIDEO_NAME = /\.(mp4|mkv|mov|avi|ts|webm|insv)(\.recording)?$/i
 
 export function entryIcon(entry: Pick<StorageEntry, 'protected' | 'dir' | 'name'>): EntryIcon {
   if (entry.protected === 'locked') return 'padlock'
-  if (entry.protected) return 'shield'
+  if (entry.protected !== null) return 'shield'
   if (entry.dir) return 'folder'
   if (VIDEO_NAME.test(entry.name)) return 'video'
   return 'file'
@@ -113,7 +113,7 @@ export type ShareBarColour = 'grey' | 'red' | 'orange' | 'blue'
 
 /** Grey for a protected entry, red for a system one, orange for any other warning, else blue. */
 export function shareBarColour(entry: Pick<StorageEntry, 'protected' | 'warn'>): ShareBarColour {
-  if (entry.protected) return 'grey'
+  if (entry.protected !== null) return 'grey'
   if (entry.warn === 'system') return 'red'
   if (entry.warn) return 'orange'
   return 'blue'
@@ -152,11 +152,14 @@ export function reasonLabel(code: string, reasons: ReasonTexts): string {
   return reasonText(code, reasons) ?? code
 }
 
-/** Replaces every "{key}" marker by its value. */
+/**
+ * Replaces every "{key}" marker by its value in one pass: a value that itself reads like a
+ * marker (a file named "{size}") stays as it is. Markers without a value are left alone.
+ */
 export function fill(template: string, values: Record<string, string | number>): string {
-  let out = template
-  for (const [key, value] of Object.entries(values)) out = out.split(`{${key}}`).join(String(value))
-  return out
+  return template.replace(/\{(\w+)\}/g, (marker: string, key: string) =>
+    Object.prototype.hasOwnProperty.call(values, key) ? String(values[key]) : marker,
+  )
 }
 
 const LOCALE_TAGS: Record<string, string> = { en: 'en-US', he: 'he-IL', pt: 'pt-PT', ru: 'ru-RU', it: 'it-IT', es: 'es-ES', fr: 'fr-FR' }
@@ -264,8 +267,9 @@ function readEntry(item: unknown): StorageEntry | undefined {
     sizeKnown: item.sizeKnown !== false,
     files: Math.floor(count(item.files)),
     mtime: count(item.mtime),
-    // Any set value other than false keeps the entry protected; a code that is not text shows as itself.
-    protected: guard === undefined || guard === null || guard === false || guard === '' ? '' : String(guard),
+    // Only an absent value or false allows deletion: anything else the host sent protects the
+    // entry ("" and null too, without a code to show); a code that is not text shows as itself.
+    protected: guard === undefined || guard === false ? null : typeof guard === 'string' ? guard : guard === null ? '' : String(guard),
     warn: text(item.warn),
     folder: text(item.folder),
   }

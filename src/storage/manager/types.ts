@@ -14,8 +14,11 @@ export interface StorageEntry {
   files: number
   /** Last change in ms since the epoch; 0 hides the date. */
   mtime: number
-  /** The host's reason code when deletion is not allowed, else empty. */
-  protected: string
+  /**
+   * Null when the host allows deletion; otherwise its reason code, which may be empty (a host
+   * that marks an entry protected without a code).
+   */
+  protected: string | null
   /** Warning kind shown before a delete ("system", "other_app", "app_data"), else empty. */
   warn: string
   /** Largest-files answers: the folder holding the file. */

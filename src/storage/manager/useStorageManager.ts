@@ -18,6 +18,8 @@ export interface StorageManagerOptions {
   language: string
   /** The request channel; the screen's own variant unless a test gives one. */
   channel?: HostRequestChannel
+  /** The back key over the format panel's confirmation: true when it closed it. */
+  formatBack?: () => boolean
 }
 
 function text(value: unknown): string {
@@ -182,6 +184,8 @@ export function useStorageManager(options: StorageManagerOptions) {
 
   /** The hardware back key while the screen shows; true when it was consumed here. */
   function back(): boolean {
+    // The erase confirmation is modal too: the key answers it no, nothing below moves.
+    if (options.formatBack?.()) return true
     if (entryActions.sheetOpen.value) {
       entryActions.closeSheet()
       return true
