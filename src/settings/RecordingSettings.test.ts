@@ -67,6 +67,26 @@ describe('RecordingSettings', () => {
     expect(w.find('[data-row="dashcam"]').exists()).toBe(true)
   })
 
+  it.each([
+    { dialog: 'dashcam', getter: 'isDashcamEnabled', setter: 'setDashcamEnabled', first: "This disables the vehicle's built-in recorder and syncs with our system's recording." },
+    { dialog: 'builtin', getter: 'isBuiltinRecorderDisabled', setter: 'setBuiltinRecorderDisabled', first: "This will disable the vehicle's built-in recorder to prevent recording conflicts and lag." },
+  ])('the $dialog dialog keeps both paragraphs of its message while it closes', async ({ dialog, getter, setter, first }) => {
+    installHost({ [getter]: () => false, [setter]: () => undefined })
+    await mountScreen()
+    await switchOf(dialog).trigger('click')
+    await nextTick()
+    const box = document.querySelector<HTMLElement>(`.qv-recset-dialog[data-dialog="${dialog}"]`)!
+    const texts = () => Array.from(box.querySelectorAll('.qv-recset-dialog__message p')).map((p) => p.textContent)
+    const before = texts()
+    expect(before).toHaveLength(2)
+    expect(before[0]).toBe(first)
+    ;(box.querySelector('.van-dialog__confirm') as HTMLButtonElement).click()
+    await flushPromises()
+    expect(switchOf(dialog).attributes('aria-checked')).toBe('true')
+    // neither blank nor already the message of the next step
+    expect(texts()).toEqual(before)
+  })
+
   it('the segment sheet marks the current length and choosing it sends nothing', async () => {
     const fake = installHost({ isRecordingEnabled: () => true, getRecordingSegmentMinutes: () => 3, setRecordingSegmentMinutes: () => undefined })
     await mountScreen()

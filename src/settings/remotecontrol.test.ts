@@ -67,6 +67,15 @@ const dot = (w: VueWrapper) => w.find('[data-dot]').attributes('data-dot')
 const autoSwitch = (w: VueWrapper) => w.get('[role="switch"]')
 const toastText = () => document.querySelector('.van-toast')?.textContent ?? ''
 
+/** Leaves the focus on nothing, as a browser does when the focused field is disabled. */
+function dropFocus() {
+  const away = document.createElement('button')
+  document.body.append(away)
+  away.focus()
+  away.remove()
+  expect(document.activeElement).toBe(document.body)
+}
+
 async function type(w: VueWrapper, text: string) {
   await codeField(w).setValue(text)
 }
@@ -188,9 +197,9 @@ describe('timers', () => {
     fake.auth.approved = true
     const w = await mountScreen()
     settleToolkitTimers()
-    expect(vi.getTimerCount()).toBe(2) // the poll and the refresh
+    expect(vi.getTimerCount()).toBe(3) // the poll, the refresh and the wait for the opening refresh
     await button(w, 'connect').trigger('click')
-    expect(vi.getTimerCount()).toBe(3)
+    expect(vi.getTimerCount()).toBe(4)
     const lateAuth = slots.onSupportAuthorizationChanged!
     w.unmount()
     wrapper = undefined
@@ -271,6 +280,9 @@ describe('approval', () => {
   ])('"%s" shows "%s"', async (code, text) => {
     installHost()
     const w = await mountScreen()
+    fire('onSupportAuthorizationChanged', '')
+    await type(w, '1234')
+    await approveButton(w).trigger('click')
     fire('onSupportAuthorizationChanged', code)
     await nextTick()
     expect(w.get('[role="alert"]').text()).toBe(text)
@@ -484,6 +496,26 @@ describe('connection', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
+  it.each([
+    { name: 'in the first step', revokeAt: 1000 },
+    { name: 'in the second step', revokeAt: 4000 },
+  ])('a revocation $name cancels the played connection', async ({ revokeAt }) => {
+    const fake = installHost({ startRemoteConnection: null, getRemoteConnectionStatus: null })
+    fake.auth.approved = true
+    const w = await mountScreen()
+    fire('onSupportAuthorizationChanged', '')
+    await button(w, 'connect').trigger('click')
+    vi.advanceTimersByTime(revokeAt)
+    fake.auth.approved = false
+    fake.auth.state = 'revoked'
+    fire('onSupportAuthorizationChanged', '')
+    fake.auth.state = '' // later polls no longer force a state
+    vi.advanceTimersByTime(6000)
+    await nextTick()
+    expect(statusTitle(w)).toBe('Support access revoked')
+    expect(button(w, 'connect').classes()).not.toContain('van-button--loading')
+  })
+
   it('Stop cancels the played connection', async () => {
     const fake = installHost({ startRemoteConnection: null, getRemoteConnectionStatus: null })
     fake.auth.approved = true
@@ -545,5 +577,167 @@ describe('auto-connect switch', () => {
     installHost()
     const w = await mountScreen()
     expect(autoSwitch(w).attributes('aria-label')).toBe('Connect when the vehicle is off')
+  })
+})
+
+describe('waiting for an outcome', () => {
+  it('an approval whose outcome never comes ends after 30 s with the network line; the field takes input again', async () => {
+    const fake = installHost()
+    const w = await mountScreen()
+    fire('onSupportAuthorizationChanged', '')
+    await type(w, '1234')
+    await approveButton(w).trigger('click')
+    expect(codeField(w).element.disabled).toBe(true)
+    vi.advanceTimersByTime(29999)
+    await nextTick()
+    expect(codeField(w).element.disabled).toBe(true)
+    expect(w.find('[role="alert"]').exists()).toBe(false)
+    vi.advanceTimersByTime(1)
+    await nextTick()
+    expect(w.get('[role="alert"]').text()).toBe('Cannot verify approval. Check the internet connection.')
+    expect(codeField(w).element.disabled).toBe(false)
+    expect(approveButton(w).classes()).not.toContain('van-button--loading')
+    await codeField(w).trigger('keydown', { key: 'Enter' })
+    expect(fake.host.approveSupportCode).toHaveBeenCalledTimes(2)
+  })
+
+  it('a refresh whose outcome never comes ends after 30 s without a line; the next one starts', async () => {
+    const fake = installHost()
+    const w = await mountScreen()
+    const refreshes = () => fake.host.refreshSupportAuthorization.mock.calls.length
+    await type(w, '1234')
+    vi.advanceTimersByTime(29999)
+    await nextTick()
+    expect(approveButton(w).classes()).toContain('van-button--loading')
+    vi.advanceTimersByTime(1)
+    await nextTick()
+    expect(approveButton(w).classes()).not.toContain('van-button--loading')
+    expect(w.find('[role="alert"]').exists()).toBe(false)
+    vi.advanceTimersByTime(9999) // the driver has a whole period to approve
+    expect(refreshes()).toBe(1)
+    vi.advanceTimersByTime(1)
+    expect(refreshes()).toBe(2)
+  })
+
+  it('an outcome that comes in time stops the limit: a later approval gets its own 30 s', async () => {
+    installHost()
+    const w = await mountScreen()
+    vi.advanceTimersByTime(20000)
+    fire('onSupportAuthorizationChanged', '') // the opening refresh ends
+    await type(w, '1234')
+    await approveButton(w).trigger('click')
+    vi.advanceTimersByTime(15000) // 35 s after the refresh began
+    await nextTick()
+    expect(codeField(w).element.disabled).toBe(true)
+    expect(w.find('[role="alert"]').exists()).toBe(false)
+  })
+
+  it('a refresh that throws once ends its wait at once: the approval goes out and the next refresh runs', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    let first = true
+    const fake = installHost({ refreshSupportAuthorization: () => { if (first) { first = false; throw new Error('bridge busy') } } })
+    const w = await mountScreen()
+    await type(w, '1234')
+    expect(approveButton(w).classes()).not.toContain('van-button--loading')
+    expect(approveButton(w).element.disabled).toBe(false)
+    vi.advanceTimersByTime(10000)
+    expect(fake.host.refreshSupportAuthorization).toHaveBeenCalledTimes(2)
+    fire('onSupportAuthorizationChanged', '')
+    await codeField(w).trigger('keydown', { key: 'Enter' })
+    expect(fake.host.approveSupportCode).toHaveBeenCalledWith('1234')
+  })
+})
+
+describe('the approval line', () => {
+  it.each([
+    { name: 'a failed refresh', outcome: 'socket_closed' },
+    { name: 'a successful refresh', outcome: '' },
+  ])('$name leaves the approval\'s own line', async ({ outcome }) => {
+    installHost()
+    const w = await mountScreen()
+    fire('onSupportAuthorizationChanged', '')
+    await type(w, '1234')
+    await approveButton(w).trigger('click')
+    fire('onSupportAuthorizationChanged', 'invalid_code')
+    await nextTick()
+    expect(w.get('[role="alert"]').text()).toBe('Incorrect code. Check with support.')
+    vi.advanceTimersByTime(10000) // the refresh goes out
+    fire('onSupportAuthorizationChanged', outcome)
+    await nextTick()
+    expect(w.get('[role="alert"]').text()).toBe('Incorrect code. Check with support.')
+  })
+
+  it('the outcome of the opening refresh shows no line', async () => {
+    installHost()
+    const w = await mountScreen()
+    fire('onSupportAuthorizationChanged', 'socket_closed')
+    await nextTick()
+    expect(w.find('[role="alert"]').exists()).toBe(false)
+  })
+
+  it('a new approval clears the line, and its own outcome sets the next one', async () => {
+    installHost()
+    const w = await mountScreen()
+    fire('onSupportAuthorizationChanged', '')
+    await type(w, '1234')
+    await approveButton(w).trigger('click')
+    fire('onSupportAuthorizationChanged', 'invalid_code')
+    await nextTick()
+    await approveButton(w).trigger('click')
+    expect(w.find('[role="alert"]').exists()).toBe(false)
+    fire('onSupportAuthorizationChanged', 'code_locked')
+    await nextTick()
+    expect(w.get('[role="alert"]').text()).toBe('Too many attempts. Ask support for a new code.')
+  })
+})
+
+describe('the code field', () => {
+  it('holds at most four characters by itself, so a fifth key press changes nothing', async () => {
+    installHost()
+    const w = await mountScreen()
+    expect(codeField(w).attributes('maxlength')).toBe('4')
+  })
+
+  it('a letter typed in the middle is dropped and the cursor stays behind the digit before it', async () => {
+    installHost()
+    const w = await mountScreen()
+    const field = codeField(w).element
+    field.value = '1a23'
+    field.setSelectionRange(2, 2)
+    await codeField(w).trigger('input')
+    expect(field.value).toBe('123')
+    expect(field.selectionStart).toBe(1)
+  })
+
+  it.each([
+    { name: 'an outcome', end: () => fire('onSupportAuthorizationChanged', 'invalid_code') },
+    { name: 'the time limit', end: () => vi.advanceTimersByTime(30000) },
+  ])('the focus comes back to the field when the approval ends through $name', async ({ end }) => {
+    installHost()
+    const w = await mountScreen()
+    fire('onSupportAuthorizationChanged', '')
+    await type(w, '1234')
+    codeField(w).element.focus()
+    await codeField(w).trigger('keydown', { key: 'Enter' })
+    await nextTick()
+    dropFocus() // what a disabled field does to the focus in a browser
+    end()
+    await nextTick()
+    await nextTick()
+    expect(document.activeElement).toBe(codeField(w).element)
+  })
+
+  it('the focus stays where the driver put it meanwhile', async () => {
+    installHost()
+    const w = await mountScreen()
+    fire('onSupportAuthorizationChanged', '')
+    await type(w, '1234')
+    await codeField(w).trigger('keydown', { key: 'Enter' })
+    button(w, 'connect').element.removeAttribute('disabled')
+    button(w, 'connect').element.focus()
+    fire('onSupportAuthorizationChanged', 'invalid_code')
+    await nextTick()
+    await nextTick()
+    expect(document.activeElement).toBe(button(w, 'connect').element)
   })
 })

@@ -115,7 +115,7 @@ describe('WifiSettings with a bridge', () => {
     expect(isOn(w, 'keepWifi')).toBe(false)
     await flip(w, 'keepWifi')
     expect(host.setKeepWifiEnabled.mock.calls).toEqual([[true]])
-    expect(localStorage.getItem('keepWifiWhileCarOff')).toBeNull()
+    expect(localStorage.getItem('keepWifiWhileCarOff')).toBe('true')
     await vi.advanceTimersByTimeAsync(4999)
     expect(overlay(w).exists()).toBe(true)
     await vi.advanceTimersByTimeAsync(1)
@@ -250,6 +250,33 @@ describe('WifiSettings with a bridge', () => {
     await vi.advanceTimersByTimeAsync(500)
     expect(overlay(w).exists()).toBe(false)
     expect(restart(w).exists()).toBe(false)
+  })
+
+  it.each([
+    { key: 'keepWifi', getter: 'isKeepWifiDisabled', setter: 'setKeepWifiEnabled', mirror: 'keepWifiWhileCarOff' },
+    { key: 'keepUsb', getter: 'isKeepUsbDisabled', setter: 'setKeepUsbEnabled', mirror: 'keepUsbWhileCarOff' },
+  ])('$key with a setter but no getter: the change is sent and mirrored, and the next visit shows it', async ({ key, getter, setter, mirror }) => {
+    const { host } = installHost({}, [getter])
+    const w = await mountScreen()
+    expect(isOn(w, key)).toBe(true)
+    await flip(w, key)
+    expect(host[setter].mock.calls).toEqual([[false]])
+    expect(localStorage.getItem(mirror)).toBe('false')
+    w.unmount()
+    const again = await mountScreen()
+    expect(isOn(again, key)).toBe(false)
+  })
+
+  it('keep mobile data is mirrored on a change with a bridge too; a keep setter that throws leaves its mirror', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    installHost({ setKeepUsbEnabled: () => { throw new Error('gone') } })
+    localStorage.setItem('keepUsbWhileCarOff', 'true')
+    const w = await mountScreen()
+    await flip(w, 'keepMobileData')
+    expect(localStorage.getItem('keepMobileDataAfterOffEnabled')).toBe('true')
+    await flip(w, 'keepUsb')
+    expect(isOn(w, 'keepUsb')).toBe(true)
+    expect(localStorage.getItem('keepUsbWhileCarOff')).toBe('true')
   })
 
   it('a system setter that throws sends nothing on: the switch goes back, the overlay leaves, no dialog', async () => {

@@ -88,6 +88,36 @@ test.describe('driving recording settings', () => {
     for (const setter of ['setRecordingEnabled', 'setRecordOnlyInDriveEnabled', 'setDashcamEnabled']) expect(await calls(page, setter)).toEqual([])
   })
 
+  test('a two-paragraph dialog keeps its text in every frame of its fade-out', async ({ page }) => {
+    await openSettings(page)
+    await switchOf(page, 'dashcam').click()
+    const dialog = page.getByRole('dialog', { name: 'Simultaneous Dashboard Camera Recording' })
+    await expect(dialog).toBeVisible()
+    await expect(dialog.locator('.qv-recset-dialog__message p')).toHaveCount(2)
+    const frames = await page.evaluate(
+      () =>
+        new Promise<string[]>((resolve) => {
+          const box = document.querySelector<HTMLElement>('.qv-recset-dialog[data-dialog="dashcam"]')!
+          const seen: string[] = []
+          box.querySelector<HTMLButtonElement>('.van-dialog__confirm')!.click()
+          const started = performance.now()
+          const look = () => {
+            if (getComputedStyle(box).display === 'none' || performance.now() - started > 2000) return resolve(seen)
+            seen.push(Array.from(box.querySelectorAll('.qv-recset-dialog__message p')).map((p) => p.textContent).join(' | '))
+            requestAnimationFrame(look)
+          }
+          requestAnimationFrame(look)
+        }),
+    )
+    expect(frames.length).toBeGreaterThan(2) // the fade-out was seen
+    for (const text of frames) {
+      expect(text).toBe(
+        "This disables the vehicle's built-in recorder and syncs with our system's recording. | To restart, press and hold the volume knob near the gear lever for 8 seconds.",
+      )
+    }
+    await expect(switchOf(page, 'dashcam')).toHaveAttribute('aria-checked', 'true')
+  })
+
   test('the built-in recorder dialog: message for the step, focus inside, confirm only', async ({ page }) => {
     await openSettings(page)
     const opener = switchOf(page, 'builtin')

@@ -217,3 +217,52 @@ test.describe('layout and accessibility', () => {
     await expectNoSeriousViolations(page)
   })
 })
+
+test('a digit typed into the middle of four changes nothing and the cursor stays; a letter is dropped in place', async ({ page }) => {
+  await open(page)
+  await codeField(page).fill('1234')
+  await codeField(page).evaluate((el: HTMLInputElement) => el.setSelectionRange(2, 2))
+  await codeField(page).press('5')
+  await expect(codeField(page)).toHaveValue('1234')
+  expect(await codeField(page).evaluate((el: HTMLInputElement) => el.selectionStart)).toBe(2)
+  await codeField(page).fill('123')
+  await codeField(page).evaluate((el: HTMLInputElement) => el.setSelectionRange(1, 1))
+  await codeField(page).press('x')
+  await codeField(page).press('9')
+  await expect(codeField(page)).toHaveValue('1923')
+  expect(await codeField(page).evaluate((el: HTMLInputElement) => el.selectionStart)).toBe(2)
+})
+
+test('the focus comes back to the field after Enter sent a wrong code', async ({ page }) => {
+  await open(page)
+  await expect(page.locator('.qv-support__approve')).not.toHaveClass(/van-button--loading/) // the opening refresh ended
+  await codeField(page).fill('1234')
+  await codeField(page).press('Enter')
+  await expect(page.getByRole('alert')).toHaveText('Incorrect code. Check with support.')
+  await expect(codeField(page)).toBeFocused()
+  await codeField(page).press('Backspace')
+  await expect(codeField(page)).toHaveValue('123')
+})
+
+test.describe('the approval card on a short screen', () => {
+  for (const language of ['en', 'he', 'pt', 'ru', 'it', 'es', 'fr']) {
+    test(`fits 1024x600 without scrolling in "${language}", with the outcome line shown`, async ({ page }) => {
+      await page.setViewportSize({ width: 1024, height: 600 })
+      await page.addInitScript((code) => localStorage.setItem('appLanguage', code), language)
+      await open(page)
+      await expect(page.locator('[data-identity]')).toBeVisible()
+      // the longest line an approval leaves
+      await sim(page, (s) => { s.options.supportAnswerMs = 50 })
+      await expect(page.locator('.qv-support__approve')).not.toHaveClass(/van-button--loading/)
+      await page.locator('#qv-support-code').fill('9999')
+      await page.locator('#qv-support-code').press('Enter')
+      await expect(page.locator('.qv-support__message')).toBeVisible()
+      const main = await page.locator('#qv-main').evaluate((el) => ({ scroll: el.scrollHeight, client: el.clientHeight }))
+      expect(main.scroll).toBeLessThanOrEqual(main.client)
+      // nothing is pushed under the tab bar either
+      const notice = (await page.locator('.qv-support__notice').boundingBox())!
+      const tabs = await page.locator('.van-tabbar').boundingBox()
+      expect(notice.y + notice.height).toBeLessThanOrEqual(tabs ? tabs.y : 600)
+    })
+  }
+})

@@ -86,6 +86,33 @@ export function sideEffectsOf(setting: SwitchSetting, on: boolean, values: Switc
   return { off: [] }
 }
 
+/** A setting the screen switched off itself, and the setting whose switch-on did it. */
+export interface ForcedOff {
+  key: SwitchSetting
+  cause: SwitchSetting
+}
+
+/**
+ * The host calls that end one turn of deferred changes: every deferred setting touched in the
+ * turn gets what the screen shows now, however often it moved meanwhile. A setting the screen
+ * switched off itself is left to the host only while the switch-on that excludes it is sent;
+ * when that switch-on was taken back in the same turn the host is told the setting is off,
+ * or it would go on recording while the screen says off. Offs go first, so that no switch-on
+ * is undone by a later call.
+ */
+export function deferredCalls(touched: readonly SwitchSetting[], forced: readonly ForcedOff[], values: SwitchValues): Array<[SwitchSetting, boolean]> {
+  const calls = new Map<SwitchSetting, boolean>()
+  for (const key of touched) calls.set(key, values[key])
+  for (const { key, cause } of forced) {
+    if (values[key] || calls.has(key)) continue
+    if (calls.get(cause) === true) continue
+    calls.set(key, false)
+  }
+  const list: Array<[SwitchSetting, boolean]> = []
+  calls.forEach((on, key) => list.push([key, on]))
+  return list.filter(([, on]) => !on).concat(list.filter(([, on]) => on))
+}
+
 export type ConfirmDialog = 'dashcam' | 'builtin'
 
 /** The dialog's message describes the step its confirm will take. */

@@ -261,13 +261,44 @@ describe('changes', () => {
     expect([mirror('recordingEnabled'), mirror('recordOnlyInDrive')]).toEqual(['true', 'false'])
   })
 
-  it('a pending value switched off again in the same turn is not sent', () => {
-    const fake = host()
+  it.each([
+    {
+      name: 'D-gear on and off again while continuous was on',
+      read: { isRecordingEnabled: true },
+      taps: [['driveOnly', true], ['driveOnly', false]] as const,
+      sent: [['setRecordOnlyInDriveEnabled', false], ['setRecordingEnabled', false]],
+    },
+    {
+      name: 'dashcam-only on and off again while continuous and simultaneous were on',
+      read: { isRecordingEnabled: true, isDashcamEnabled: true },
+      taps: [['dashcamOnly', true], ['dashcamOnly', false]] as const,
+      sent: [['setDashcamOnly', false], ['setRecordingEnabled', false], ['setDashcamEnabled', false]],
+    },
+    {
+      name: 'D-gear on, then continuous on',
+      read: {},
+      taps: [['driveOnly', true], ['recording', true]] as const,
+      sent: [['setRecordOnlyInDriveEnabled', false], ['setRecordingEnabled', true]],
+    },
+    {
+      name: 'continuous off and on again',
+      read: { isRecordingEnabled: true },
+      taps: [['recording', false], ['recording', true]] as const,
+      sent: [['setRecordingEnabled', true]],
+    },
+  ])('two taps in one turn, $name: the host hears what the screen shows', ({ read, taps, sent }) => {
+    const fake = host(read)
     const s = openScreen()
-    s.toggle('driveOnly', true)
-    s.toggle('recording', true)
     vi.advanceTimersByTime(0)
-    expect(fake.sets()).toEqual([['setRecordingEnabled', true]])
-    expect([mirror('recordingEnabled'), mirror('recordOnlyInDrive')]).toEqual(['true', 'false'])
+    const before = fake.sets().length
+    for (const [key, on] of taps) s.toggle(key, on)
+    vi.advanceTimersByTime(0)
+    expect(fake.sets().slice(before)).toEqual(sent)
+    // every call matches the screen, and so does its mirror
+    const of = { setRecordingEnabled: ['recording', 'recordingEnabled'], setRecordOnlyInDriveEnabled: ['driveOnly', 'recordOnlyInDrive'], setDashcamOnly: ['dashcamOnly', 'dashcamOnly'], setDashcamEnabled: ['dashcam', 'dashcamEnabled'] } as const
+    for (const [setter, on] of sent) {
+      const [key, key2] = of[setter as keyof typeof of]
+      expect([s.values.value[key], mirror(key2)]).toEqual([on, String(on)])
+    }
   })
 })

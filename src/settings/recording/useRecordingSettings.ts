@@ -9,6 +9,7 @@ import { resetMainScroll } from '@/shell/mainScroll'
 import { storedDarkPalette } from '@/shell/theme'
 import { checkStorageLocation, INTERNAL, TF_CARD } from '../storageSection/location'
 import {
+  deferredCalls,
   dialogMessageKey,
   initialSwitches,
   LATER_SWITCHES,
@@ -21,6 +22,7 @@ import {
   sideEffectsOf,
   SWITCHES,
   type ConfirmDialog,
+  type ForcedOff,
   type SegmentSetting,
   type SwitchSetting,
   type SwitchValues,
@@ -93,18 +95,30 @@ export function useRecordingSettings(options: RecordingSettingsOptions) {
     prefs.set(SWITCHES[key].mirror, JSON.stringify(on))
   }
 
+  // The deferred changes of the current turn: one task on the next turn sends them together.
+  let pending: { touched: SwitchSetting[]; forced: ForcedOff[] } | undefined
+
+  function pendingTurn(): { touched: SwitchSetting[]; forced: ForcedOff[] } {
+    if (pending) return pending
+    const turn = { touched: [] as SwitchSetting[], forced: [] as ForcedOff[] }
+    pending = turn
+    // Made even when the screen has been left by then: the driver's change must reach the host.
+    window.setTimeout(() => {
+      pending = undefined
+      for (const [key, on] of deferredCalls(turn.touched, turn.forced, values.value)) send(key, on)
+    }, 0)
+    return turn
+  }
+
   /**
    * Continuous, D-gear and dashcam-only go to the host on the next turn, after the screen has
-   * applied the change with what it switched off itself. The call is made even when the
-   * screen has been left by then: the driver's change must reach the host. A value that
-   * no longer holds by then (switched off again in the same turn) is not sent: it would
-   * tell the host the opposite of what the screen shows.
+   * applied the change with what it switched off itself. What is sent then is what the screen
+   * shows then, so that two taps in one turn never leave the host on another value.
    */
   function commit(key: SwitchSetting, on: boolean): void {
     if (!SWITCHES[key].deferred) return send(key, on)
-    window.setTimeout(() => {
-      if (values.value[key] === on) send(key, on)
-    }, 0)
+    const turn = pendingTurn()
+    if (turn.touched.indexOf(key) === -1) turn.touched.push(key)
   }
 
   function setValue(key: SwitchSetting, on: boolean): void {
@@ -146,6 +160,7 @@ export function useRecordingSettings(options: RecordingSettingsOptions) {
     for (const off of effects.off) {
       setValue(off, false)
       prefs.set(SWITCHES[off].mirror, 'false')
+      if (SWITCHES[key].deferred) pendingTurn().forced.push({ key: off, cause: key })
     }
     if (effects.toast) notify(texts[effects.toast])
     setValue(key, on)

@@ -65,6 +65,9 @@ describe('threshold', () => {
     ['manual on with a valid threshold', true, 50, 50],
     ['manual off', false, 50, 40],
     ['manual as the text "false" (not the boolean)', 'false', 50, 50],
+    ['without the manual argument', undefined, 50, 50],
+    ['manual as null', null, 50, 50],
+    ['manual as 0', 0, 50, 50],
     ['an invalid threshold', true, 250, 40],
     ['a text threshold', true, '50', 40],
   ])('the host announcing %s', (_name, manual, threshold, expected) => {

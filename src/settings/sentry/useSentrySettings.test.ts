@@ -237,6 +237,14 @@ describe('the host announcing a sensitivity', () => {
     expect(calls).toEqual([])
   })
 
+  it('an announcement that leaves out the manual argument still brings its threshold', () => {
+    const { host } = fullHost()
+    const { screen } = open(host)
+    announce('manual', undefined, 85)
+    expect(screen.threshold.value).toBe(85)
+    expect(mirrors().threshold).toBe('85')
+  })
+
   it('is removed with the screen, but only while the slot holds its own handler', () => {
     const first = open()
     first.scope.stop()

@@ -5,6 +5,8 @@ import type { ApprovalMessageKey, SupportStateKey, SupportTexts } from '@/i18n/s
 export const CODE_LENGTH = 4
 export const POLL_MS = 3000
 export const REFRESH_MS = 10000
+/** How long an approval or a refresh waits for its outcome before the screen gives up on it. */
+export const OUTCOME_LIMIT_MS = 30000
 /** Steps of the connection the page plays itself when the host cannot start one. */
 export const SIMULATED_CONNECTED_MS = 3000
 export const SIMULATED_READY_MS = 2000

@@ -11,6 +11,7 @@ import {
   controlsState,
   INITIAL_STATE,
   mayApprove,
+  OUTCOME_LIMIT_MS,
   POLL_MS,
   PREVIEW_AUTO_CONNECT_KEY,
   readAuthorization,
@@ -159,11 +160,35 @@ export function useSupportScreen(options: SupportScreenOptions): SupportScreen {
     readAuthorizationNow()
   }
 
+  // An outcome that never comes must not hold the screen: after the limit the wait ends, and
+  // an approval says it could not be verified.
+  const outcomeLimit = useTimeoutFn(
+    () => {
+      if (!mounted) return
+      if (approving.value) message.value = texts.approval.network
+      const silentRefresh = refreshing.value
+      approving.value = false
+      refreshing.value = false
+      // A host that leaves refreshes unanswered would otherwise be asked again at once, and the
+      // button would stay busy: the next refresh waits a whole period.
+      if (silentRefresh) {
+        refreshTimer.pause()
+        refreshTimer.resume()
+      }
+    },
+    OUTCOME_LIMIT_MS,
+    { immediate: false },
+  )
+
   function refresh(): void {
     if (approving.value || refreshing.value || !hasMethod('refreshSupportAuthorization')) return
     refreshing.value = true
+    outcomeLimit.start()
     // A call that throws brings no outcome: waiting for one would block every approval.
-    if (callHost('refreshSupportAuthorization').kind === 'threw') refreshing.value = false
+    if (callHost('refreshSupportAuthorization').kind === 'threw') {
+      refreshing.value = false
+      outcomeLimit.stop()
+    }
   }
 
   function approve(): void {
@@ -171,21 +196,33 @@ export function useSupportScreen(options: SupportScreenOptions): SupportScreen {
     if (!hasMethod('approveSupportCode')) return
     approving.value = true
     message.value = ''
+    outcomeLimit.start()
     // A call that throws brings no outcome either: say the approval could not be verified.
     if (callHost('approveSupportCode', code.value).kind === 'threw') {
       approving.value = false
+      outcomeLimit.stop()
       message.value = texts.approval.network
     }
   }
 
   function onAuthorizationChanged(error: unknown): void {
     if (!mounted) return
+    // Approvals and refreshes never overlap, so a pending approval owns this outcome. The line
+    // under the field is the approval's: a refresh (every 10 s) must not wipe or replace it.
+    const ownApproval = approving.value
     approving.value = false
     refreshing.value = false
+    outcomeLimit.stop()
     readAuthorizationNow()
-    const key = approvalMessageKey(error)
-    message.value = key ? texts.approval[key] : ''
-    if (authorized.value) code.value = ''
+    if (ownApproval) {
+      const key = approvalMessageKey(error)
+      message.value = key ? texts.approval[key] : ''
+    }
+    if (authorized.value) {
+      code.value = ''
+      // A line of the last attempt must not come back with the card after a revocation.
+      message.value = ''
+    }
   }
 
   function onConnectionChanged(next: unknown): void {
@@ -255,6 +292,7 @@ export function useSupportScreen(options: SupportScreenOptions): SupportScreen {
     mounted = false
     pollTimer.pause()
     refreshTimer.pause()
+    outcomeLimit.stop()
     cancelSimulation()
     removeAuthorizationCallback()
     removeConnectionCallback()

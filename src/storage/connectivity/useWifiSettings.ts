@@ -148,9 +148,14 @@ export function useWifiSettings(options: WifiSettingsOptions = {}) {
       }
       hideAfter(APPLY_WITH_HOST_MS)
     } else {
-      prefs.set(def.mirror!, on ? 'true' : 'false')
       hideAfter(APPLY_LOCAL_MS)
     }
+    // Mirrored on every change: a host with the setter but not the getter is read from it next time.
+    writeMirror(def, on)
+  }
+
+  function writeMirror(def: SwitchDef, on: boolean): void {
+    prefs.set(def.mirror!, on ? 'true' : 'false')
   }
 
   function changeMobile(def: SwitchDef, on: boolean): void {
@@ -162,9 +167,8 @@ export function useWifiSettings(options: WifiSettingsOptions = {}) {
       const call = callHost('setKeepMobileDataAfterOffEnabled', on)
       // The switch keeps the new value; the next reading brings back the host's own.
       if (call.kind !== 'answered' || call.value !== true) mobileStatus.value = 'save_failed'
-    } else {
-      prefs.set(def.mirror!, on ? 'true' : 'false')
     }
+    writeMirror(def, on)
   }
 
   function changeSystem(def: SwitchDef, on: boolean): void {
