@@ -2,6 +2,7 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
+import { headUnitConfigs, newMethodSelectors } from './scripts/head-unit-apis.mjs'
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-demo/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'sim/media/**'] },
@@ -28,14 +29,14 @@ export default tseslint.config(
         { object: 'Promise', property: 'withResolvers', message: 'Not available on the head unit (Chromium 87).' }],
       'no-restricted-globals': ['error', { name: 'structuredClone', message: 'Not available on the head unit (Chromium 87).' }],
       'no-restricted-syntax': ['error',
-        { selector: "CallExpression[callee.property.name='findLast']", message: 'Not available on the head unit (Chromium 87).' },
-        { selector: "CallExpression[callee.property.name='findLastIndex']", message: 'Not available on the head unit (Chromium 87).' },
-        { selector: "CallExpression[callee.property.name='toSorted']", message: 'Not available on the head unit (Chromium 87).' },
         { selector: "CallExpression[callee.property.name='replaceAll']", message: 'Use replace with a global pattern: kept simple for old web views.' },
-        { selector: "CallExpression[callee.property.name='at']", message: 'Not available on the head unit (Chromium 87).' },
-        { selector: "CallExpression[callee.object.name='Object'][callee.property.name='hasOwn']", message: 'Not available on the head unit (Chromium 87).' }],
+        { selector: "CallExpression[callee.object.name='Object'][callee.property.name='hasOwn']", message: 'Not available on the head unit (Chromium 87).' },
+        ...newMethodSelectors],
     },
   },
+  // What runs in the page (the product, and the simulated host of the demo build): nothing newer
+  // than the head unit's Chromium 87. The built bundle is checked the same way (check-bundle.mjs).
+  ...headUnitConfigs().map((config) => ({ ...config, files: ['src/**/*.{ts,vue}', 'sim/**/*.{ts,vue}'], ignores: ['**/*.test.ts', 'sim/vitePlugin.ts'] })),
   {
     files: ['tests/**', 'bench/**', 'scripts/**', 'sim/vitePlugin.ts', '*.config.*'],
     rules: { 'no-restricted-syntax': 'off', 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },

@@ -1,11 +1,12 @@
-// Checks the production and demo builds: syntax the head unit's Chromium 87 can run,
-// no network addresses, no simulated host in production, and the first screen's size.
+// Checks the production and demo builds: syntax, built-ins and web APIs the head unit's
+// Chromium 87 has (check-engine-apis.mjs, dependencies included), no network addresses, no simulated host in production, and the first screen's size.
 import { readFileSync, readdirSync, existsSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import * as acorn from 'acorn'
 import * as walk from 'acorn-walk'
 import { isUpdateServiceAddress, updateServiceSettings } from './update-service.mjs'
+import { checkEngineApis } from './check-engine-apis.mjs'
 
 const BUDGET_KB = 120
 const FIRST_SCREEN = 'src/recordings/RecordingsPage.vue'
@@ -88,6 +89,8 @@ function checkBuild(dir, { production }) {
       if (code.includes('__qvSimulatedHost') || /sim\/install/.test(code)) fail(`${rel}: contains the simulated host`)
     }
     if (file.endsWith('.js')) checkSyntax(rel, code)
+    // The browser tests bridge these two for Playwright on Chromium 87: the page must not need them.
+    if (file.endsWith('.js') && /checkVisibility|setInterceptDrags/.test(code)) fail(`${rel}: mentions checkVisibility or setInterceptDrags (newer than Chromium 87)`)
     if (file.endsWith('.css')) checkCss(rel, code)
   }
 }
@@ -125,6 +128,7 @@ function firstScreenSize(dir) {
 checkBuild('dist', { production: true })
 checkBuild('dist-demo', { production: false })
 firstScreenSize('dist')
+for (const finding of await checkEngineApis(['dist', 'dist-demo'].filter((dir) => existsSync(dir)))) fail(`newer than Chromium 87: ${finding}`)
 
 if (failures.length) {
   console.error('Bundle checks failed:\n- ' + failures.join('\n- '))

@@ -5,7 +5,7 @@ import { chromium } from '@playwright/test'
 import { tmpdir } from 'node:os'
 import { join, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { findChromium } from '../../scripts/chromium.mjs'
+import { engineLaunchOptions } from './engine.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
 export const THROTTLE = 4
@@ -39,7 +39,7 @@ export async function startDemo({ port = 4320, outDir = join(tmpdir(), `qv-bench
   await build({ root, configFile: join(root, 'vite.config.ts'), mode: 'demo', logLevel: 'warn', build: { outDir } })
   const server = await preview({ root, configFile: join(root, 'vite.config.ts'), mode: 'demo', build: { outDir }, preview: { port, strictPort: true, host: '127.0.0.1' } })
   const base = `http://127.0.0.1:${port}/`
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--enable-precise-memory-info'] })
+  const browser = await chromium.launch(engineLaunchOptions(['--enable-precise-memory-info']))
   async function open(path = '', { viewport = { width: 1280, height: 720 }, hasTouch = false, throttleBeforeLoad = false } = {}) {
     const context = await browser.newContext({ viewport, deviceScaleFactor: 1, hasTouch })
     const page = await context.newPage()

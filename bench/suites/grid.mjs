@@ -14,7 +14,7 @@ import { tmpdir } from 'node:os'
 import { writeFileSync } from 'node:fs'
 import { join, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { findChromium } from '../../scripts/chromium.mjs'
+import { engineLaunchOptions } from '../lib/engine.mjs'
 
 const here = join(dirname(fileURLToPath(import.meta.url)), '..')
 const port = Number(process.env.QV_BENCH_PORT || 4310)
@@ -40,8 +40,7 @@ await build({ configFile, build: { outDir } })
 const server = await preview({ configFile, build: { outDir }, preview: { port, strictPort: true, host: '127.0.0.1' } })
 const base = `http://127.0.0.1:${port}/`
 
-const executablePath = findChromium()
-const browser = await chromium.launch({ executablePath, args: ['--enable-precise-memory-info'] })
+const browser = await chromium.launch(engineLaunchOptions(['--enable-precise-memory-info']))
 
 const progress = (text) => process.stderr.write(`[bench] ${text}\n`)
 let floorBuilt = 35

@@ -27,6 +27,9 @@ export function setMainScroll(top: number, options: { instant?: boolean } = {}):
   const target = Number.isFinite(top) && top > 0 ? top : 0
   if (options.instant) {
     area.style.scrollBehavior = 'auto'
+    // A jump to where the area already is does nothing, and a smooth scroll asked for just
+    // before, not yet under way, would then run on (Chromium 87): a pixel's move first cancels it.
+    if (Math.abs(area.scrollTop - target) < 1) area.scrollTop = target > 0 ? target - 1 : 1
     area.scrollTop = target
     window.setTimeout(() => area.style.removeProperty('scroll-behavior'), 0)
   } else {

@@ -44,3 +44,14 @@ export const test = base.extend<{ now: Date }>({
 
 export { expect }
 export type { CDPSession, Page } from '@playwright/test'
+
+/** The Playwright project of the head unit's engine, Chromium 87. */
+export const OLD_ENGINE = 'chromium-87'
+
+/**
+ * Skips the current test on Chromium 87, for a reason of the test runner (never of the product,
+ * whose faults there are fixed); the run's summary lists it with the reason.
+ */
+export function skipOnChromium87(reason: string): void {
+  test.skip(test.info().project.name === OLD_ENGINE, reason)
+}

@@ -168,7 +168,8 @@ test('an address changed while the first screen still loads is taken up once it 
     await held
     await route.continue()
   })
-  await page.goto('/#/home')
+  // Not until "load": Chromium 87 holds that event for the held code too.
+  await page.goto('/#/home', { waitUntil: 'domcontentloaded' })
   await page.evaluate(() => (window.location.hash = '#/recording-settings'))
   release()
   await expect(page.locator('[data-screen="recording-settings"]')).toBeVisible()
