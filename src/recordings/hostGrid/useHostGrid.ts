@@ -1,10 +1,8 @@
 import {
   effectScope,
-  getCurrentInstance,
   nextTick,
-  onBeforeUnmount,
-  onMounted,
   readonly,
+  ref,
   toValue,
   watch,
   type EffectScope,
@@ -26,15 +24,12 @@ import {
 
 type Source<T> = Readonly<Ref<T>>
 
-/**
- * What the host grid reads from the recordings screen. The names match the screen's own
- * context, so the screen can pass that object as it is.
- */
+/** What the host grid reads from the recordings screen, each given by the page. */
 export interface HostGridContext {
   /** The host offered `recordingsNativeGrid` when the screen was created (asked afresh when omitted). */
   readonly nativeGridOffered?: boolean
-  /** The host grid flag: set here (true while the host draws, false for good after a fall-back). */
-  hostGridActive: Ref<boolean>
+  /** Where the host grid flag lives, when the caller keeps it; made here otherwise. Read it as `active`. */
+  hostGridActive?: Ref<boolean>
 
   visibleList: Source<readonly Recording[]>
   /** Selected ids in the order of selecting. */
@@ -78,13 +73,13 @@ export interface HostGridContext {
 }
 
 export interface HostGridControl {
-  /** The host grid flag (read-only view of `ctx.hostGridActive`). */
+  /** The host grid flag: true while the host draws, false for good after a fall-back. */
   active: Readonly<Ref<boolean>>
   /** Cancels a pending frame and requests a new one. */
   requestUpdate: () => void
   /** Gives the grid back to the page for good. */
   fallBack: () => void
-  /** Installs the callbacks and starts following sizes (run on mount when created in a component). */
+  /** Installs the callbacks and starts following sizes (the page runs it first on mount). */
   mount: () => void
   /** Cancels the frame, stops following sizes, hides the host grid and removes the callbacks. Idempotent. */
   remove: () => void
@@ -123,7 +118,7 @@ const frameApi = {
  */
 export function useHostGrid(ctx: HostGridContext): HostGridControl {
   const offered = ctx.nativeGridOffered ?? hasMethod('recordingsNativeGrid')
-  const active = ctx.hostGridActive
+  const active = ctx.hostGridActive ?? ref(false)
   active.value = offered
   let frame = 0
   let mounted = false
@@ -335,10 +330,6 @@ export function useHostGrid(ctx: HostGridContext): HostGridControl {
     () => void nextTick(requestUpdate),
   )
 
-  if (getCurrentInstance()) {
-    onMounted(mount)
-    onBeforeUnmount(remove)
-  }
   tryOnScopeDispose(() => {
     changes()
     remove()

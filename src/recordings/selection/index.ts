@@ -1,6 +1,5 @@
 export * from './rules'
 export * from './useRecordingSelection'
-export * from './provide'
 export { default as RecordingSelectionBar } from './RecordingSelectionBar.vue'
 export { default as RecordingActionDialogs } from './RecordingActionDialogs.vue'
 export { default as RecordingSelectionToolbar } from './RecordingSelectionToolbar.vue'

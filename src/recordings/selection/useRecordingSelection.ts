@@ -50,7 +50,7 @@ export interface RecordingSelectionContext {
   texts: MaybeRefOrGetter<RecordingsTexts>
   language: MaybeRefOrGetter<string>
   /** Mode, day, object filter and time query: a change empties the selection and the message. */
-  criteria?: WatchSource<unknown>
+  criteria?: WatchSource<unknown> | WatchSource<unknown>[]
   // State the screen may keep itself; made here when not given.
   selectionMode?: Ref<boolean>
   selection?: Ref<string[]>
