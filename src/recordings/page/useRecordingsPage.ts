@@ -127,8 +127,7 @@ export function useRecordingsPage() {
     runBack(
       backRules({
         timeSearch: { isOpen: () => timeSearch.open.value, close: timeSearch.closeTimeSearch },
-        actionDialog: { isOpen: () => selection.actionDialog.value !== 'none', close: selection.closeDialog },
-        selectionMode: { isOn: () => selection.selectionMode.value, leave: selection.leaveSelection },
+        ...selection.backParts,
         calendar: {
           isOpen: () => calendar.open.value,
           close: () => {
