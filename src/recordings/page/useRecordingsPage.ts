@@ -63,19 +63,12 @@ export function useRecordingsPage() {
   const player = useRecordingPlayer()
   const selection = useRecordingSelection({
     request,
-    visibleList,
-    videos,
-    datesIndex: listing.datesIndex,
-    answerMonth: listing.answerMonth,
-    mode,
-    selectedDay,
-    dayListing: listing.dayListing,
-    loadListing: listing.load,
-    isClosed: listing.isClosed,
-    texts,
-    language,
+    visibleList, videos, datesIndex: listing.datesIndex, answerMonth: listing.answerMonth,
+    mode, selectedDay, dayListing: listing.dayListing, loadListing: listing.load,
+    isClosed: listing.isClosed, texts, language,
     criteria: [mode, selectedDay, objectFilter, timeQuery],
   })
+
   const selectedSet = computed(() => new Set(selection.selection.value))
   const calendar = useCalendarDialog({ selectedDay, today })
   const timeSearch = useTimeSearchDialog({ timeQuery })
@@ -89,33 +82,18 @@ export function useRecordingsPage() {
   })
   const hostGrid = useHostGrid({
     nativeGridOffered: hasMethod('recordingsNativeGrid'),
-    visibleList,
-    selection: selection.selection,
-    selectionMode: selection.selectionMode,
-    busy: selection.busy,
-    loading: listing.loading,
-    listingError: listing.listingError,
-    calendarOpen: calendar.open,
-    timeDialogOpen: timeSearch.open,
-    actionDialog: selection.actionDialog,
-    playerOpen: player.isOpen,
-    dropdownOpen,
-    dark,
-    language,
-    texts,
-    mode,
-    selectedDay,
-    objectFilter,
-    ascending,
-    timeQuery,
-    resultsEl,
-    root,
-    grid,
-    openRecording: opener.open,
-    toggleSelection: selection.toggle,
-    enterSelectionMode: selection.enterSelection,
+    // what it draws, and what it leaves room for
+    visibleList, loading: listing.loading, listingError: listing.listingError,
+    mode, selectedDay, objectFilter, ascending, timeQuery,
+    selection: selection.selection, selectionMode: selection.selectionMode, busy: selection.busy,
+    calendarOpen: calendar.open, timeDialogOpen: timeSearch.open, actionDialog: selection.actionDialog,
+    playerOpen: player.isOpen, dropdownOpen, dark, language, texts,
+    resultsEl, root, grid,
+    // what its taps and long presses do
+    openRecording: opener.open, toggleSelection: selection.toggle, enterSelectionMode: selection.enterSelection,
     isClosed: listing.isClosed,
   })
+
 
   /** A tap on a page card: toggles it in selection mode, opens it otherwise. */
   function tapCard(recording: Recording): void {
