@@ -76,6 +76,18 @@ describe('useRecordingsListing', () => {
     expect(listing.loading.value).toBe(false)
   })
 
+  it('the shown day chosen again while another day loads is asked for again (day changes compare with the last request)', async () => {
+    const { fake, listing } = listingWith()
+    void listing.load(false)
+    fake.last().answer({ ok: true, day: '2025-03-05', videos: [rec('a')] })
+    await flush()
+    listing.selectedDay.value = '2025-03-04'
+    await flush()
+    listing.selectedDay.value = '2025-03-05'
+    await flush()
+    expect(fake.sent.map((s) => s.args[0])).toEqual(['', '2025-03-04', '2025-03-05'])
+  })
+
   it.each([
     { error: new Error('bridge_unavailable'), message: 'bridge_unavailable' },
     { error: new Error(''), message: 'request_failed' },
