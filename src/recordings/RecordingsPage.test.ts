@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import RecordingsPage from './RecordingsPage.vue'
+import type { RecordingsPageState } from './page/useRecordingsPage'
 import { installFakeHost, installFakeObservers, manyRecordings, rec, removeFakeHost, settle } from './testHost'
 
 const DAY_METHODS = ['recordingsListDay', 'recordingsDuration', 'recordingsOpenPlayer']
@@ -17,6 +18,8 @@ async function mountPage() {
 const back = () => (window as unknown as { __qvRecordingsBack?: () => boolean }).__qvRecordingsBack?.()
 const cardIds = (w: VueWrapper) => w.findAll('[data-recording-id]').map((c) => c.attributes('data-recording-id'))
 const resultsText = (w: VueWrapper) => w.get('.results').text()
+/** The parts the page wired (`useRecordingsPage`). */
+const pageOf = (w: VueWrapper) => (w.vm as unknown as { $: { setupState: { page: RecordingsPageState } } }).$.setupState.page
 
 beforeEach(() => {
   installFakeObservers()
@@ -352,23 +355,23 @@ describe('RecordingsPage modes and filters', () => {
     state.ascending = true
     await settle()
     expect(cardIds(w)).toEqual(['s1', 's2'])
-    const page = (w.vm as unknown as { $: { setupState: { page: { selection: { value: string[] }; actionMessage: { value: string }; selectionMode: { value: boolean }; objectFilter: { value: string } } } } }).$.setupState.page
-    page.selectionMode.value = true
-    page.selection.value = ['s1']
-    page.actionMessage.value = 'Recordings deleted.'
+    const { selection, listing } = pageOf(w)
+    selection.selectionMode.value = true
+    selection.selection.value = ['s1']
+    selection.actionMessage.value = 'Recordings deleted.'
     state.ascending = false // sort keeps both
     await settle()
-    expect(page.selection.value).toEqual(['s1'])
-    page.objectFilter.value = 'person'
+    expect(selection.selection.value).toEqual(['s1'])
+    listing.objectFilter.value = 'person'
     await settle()
     expect(cardIds(w)).toEqual(['s1'])
-    expect(page.selection.value).toEqual([])
-    expect(page.actionMessage.value).toBe('')
-    expect(page.selectionMode.value).toBe(true)
+    expect(selection.selection.value).toEqual([])
+    expect(selection.actionMessage.value).toBe('')
+    expect(selection.selectionMode.value).toBe(true)
     // leaving for driving resets the filter
     await tab('Driving').trigger('click')
     await settle()
-    expect(page.objectFilter.value).toBe('all')
+    expect(listing.objectFilter.value).toBe('all')
   })
 
   it('the time query filters to the minute and the clear button empties it', async () => {
@@ -458,35 +461,35 @@ describe('RecordingsPage opening and the back key', () => {
 
   it('the back key closes in the fixed order: time dialog, action dialog, selection, calendar, player', async () => {
     const { w } = await loaded(['recordingsListDay'])
-    const page = (w.vm as unknown as { $: { setupState: { page: Record<string, { value: unknown }> } } }).$.setupState.page
+    const { player, timeSearch, selection, calendar } = pageOf(w)
     await w.findAll('.rec-card__button')[0].trigger('click')
     await settle()
-    expect(page.playerOpen.value).toBe(true)
-    page.timeDialogOpen.value = true
-    page.actionDialog.value = 'delete'
-    page.busy.value = true
-    page.selectionMode.value = true
-    page.selection.value = ['2025-03-05-0']
-    page.calendarOpen.value = true
+    expect(player.isOpen.value).toBe(true)
+    timeSearch.openTimeSearch()
+    selection.actionDialog.value = 'delete'
+    selection.busy.value = true
+    selection.selectionMode.value = true
+    selection.selection.value = ['2025-03-05-0']
+    calendar.openCalendar()
     await settle()
     expect(back()).toBe(true)
-    expect(page.timeDialogOpen.value).toBe(false)
+    expect(timeSearch.open.value).toBe(false)
     expect(back()).toBe(true) // busy: the dialog stays, the key is consumed
-    expect(page.actionDialog.value).toBe('delete')
-    page.busy.value = false
+    expect(selection.actionDialog.value).toBe('delete')
+    selection.busy.value = false
     expect(back()).toBe(true)
-    expect(page.actionDialog.value).toBe('none')
+    expect(selection.actionDialog.value).toBe('none')
     expect(back()).toBe(true)
-    expect([page.selectionMode.value, page.selection.value]).toEqual([false, []])
-    expect(page.playerOpen.value).toBe(true)
+    expect([selection.selectionMode.value, selection.selection.value]).toEqual([false, []])
+    expect(player.isOpen.value).toBe(true)
     expect(back()).toBe(true)
     await settle()
-    expect(page.calendarOpen.value).toBe(false)
+    expect(calendar.open.value).toBe(false)
     expect(document.activeElement?.getAttribute('aria-label')).toBe('Choose a date')
     // the player comes last
-    expect(page.playerOpen.value).toBe(true)
+    expect(player.isOpen.value).toBe(true)
     expect(back()).toBe(true)
-    expect(page.playerOpen.value).toBe(false)
+    expect(player.isOpen.value).toBe(false)
     expect(back()).toBe(false)
   })
 })

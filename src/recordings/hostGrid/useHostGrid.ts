@@ -1,10 +1,8 @@
 import {
   effectScope,
-  getCurrentInstance,
   nextTick,
-  onBeforeUnmount,
-  onMounted,
   readonly,
+  ref,
   toValue,
   watch,
   type EffectScope,
@@ -26,15 +24,12 @@ import {
 
 type Source<T> = Readonly<Ref<T>>
 
-/**
- * What the host grid reads from the recordings screen. The names match the screen's own
- * context, so the screen can pass that object as it is.
- */
+/** What the host grid reads from the recordings screen, each given by the page. */
 export interface HostGridContext {
   /** The host offered `recordingsNativeGrid` when the screen was created (asked afresh when omitted). */
   readonly nativeGridOffered?: boolean
-  /** The host grid flag: set here (true while the host draws, false for good after a fall-back). */
-  hostGridActive: Ref<boolean>
+  /** Where the host grid flag lives, when the caller keeps it; made here otherwise. Read it as `active`. */
+  hostGridActive?: Ref<boolean>
 
   visibleList: Source<readonly Recording[]>
   /** Selected ids in the order of selecting. */
@@ -78,13 +73,13 @@ export interface HostGridContext {
 }
 
 export interface HostGridControl {
-  /** The host grid flag (read-only view of `ctx.hostGridActive`). */
+  /** The host grid flag: true while the host draws, false for good after a fall-back. */
   active: Readonly<Ref<boolean>>
   /** Cancels a pending frame and requests a new one. */
   requestUpdate: () => void
   /** Gives the grid back to the page for good. */
   fallBack: () => void
-  /** Installs the callbacks and starts following sizes (run on mount when created in a component). */
+  /** Installs the callbacks and starts following sizes (the page runs it first on mount). */
   mount: () => void
   /** Cancels the frame, stops following sizes, hides the host grid and removes the callbacks. Idempotent. */
   remove: () => void
@@ -117,13 +112,122 @@ const frameApi = {
 }
 
 /**
+ * An open overlay can change size while nothing the grid watches changes (the time search
+ * grows a hint line, a dialog's text wraps anew): its rectangle is sent again, or the host
+ * would draw over the part that grew.
+ */
+function overlayFollower(changed: () => void) {
+  let observer: ResizeObserver | undefined
+  const targets = new Set<Element>()
+  return {
+    /** Follows exactly these elements from now on. */
+    follow(elements: readonly Element[]): void {
+      for (const el of Array.from(targets)) {
+        if (elements.indexOf(el) >= 0) continue
+        observer?.unobserve(el)
+        targets.delete(el)
+      }
+      if (elements.length === 0 || typeof ResizeObserver !== 'function') return
+      if (!observer) observer = new ResizeObserver(changed)
+      for (const el of elements) {
+        if (targets.has(el)) continue
+        targets.add(el)
+        observer.observe(el)
+      }
+    },
+    stop(): void {
+      observer?.disconnect()
+      observer = undefined
+      targets.clear()
+    },
+  }
+}
+
+function overlayBoxes(elements: readonly Element[]): Box[] {
+  const boxes: Box[] = []
+  for (const el of elements) {
+    const box = boxOf(el)
+    if (box) boxes.push(box)
+  }
+  return boxes
+}
+
+/** What the show message says, read from the screen at the frame. */
+function stateOf(ctx: HostGridContext, viewport: { width: number; height: number }, area: Box, list: readonly Recording[]): HostGridState {
+  return {
+    viewport,
+    area,
+    overlayBoxes: [],
+    calendarOpen: ctx.calendarOpen.value,
+    timeDialogOpen: ctx.timeDialogOpen.value,
+    actionDialogOpen: ctx.actionDialog.value !== 'none' && ctx.actionDialog.value !== '',
+    dropdownOpen: ctx.dropdownOpen.value,
+    dark: toValue(ctx.dark),
+    language: toValue(ctx.language),
+    selectionMode: ctx.selectionMode.value,
+    mode: ctx.mode.value,
+    selectedDay: ctx.selectedDay.value,
+    objectFilter: ctx.objectFilter.value,
+    ascending: ctx.ascending.value,
+    timeQuery: ctx.timeQuery.value,
+    selected: ctx.selection.value,
+    texts: toValue(ctx.texts),
+    list,
+  }
+}
+
+/** Every change the host draws. */
+function drawnSources(ctx: HostGridContext, active: Readonly<Ref<boolean>>) {
+  return [
+    () => ctx.visibleList.value,
+    () => ctx.selection.value,
+    () => ctx.selection.value.length,
+    () => ctx.selectionMode.value,
+    () => ctx.loading.value,
+    () => ctx.listingError.value,
+    () => ctx.calendarOpen.value,
+    () => ctx.timeDialogOpen.value,
+    () => ctx.actionDialog.value,
+    () => ctx.playerOpen.value,
+    () => ctx.dropdownOpen.value,
+    () => toValue(ctx.dark),
+    () => toValue(ctx.language),
+    () => active.value,
+    () => ctx.mode.value,
+    () => ctx.selectedDay.value,
+    () => ctx.objectFilter.value,
+    () => ctx.ascending.value,
+    () => ctx.timeQuery.value,
+  ]
+}
+
+/** A tap or long press on the host's card; ignored for an id no longer listed or while an action runs. */
+function hostAction(ctx: HostGridContext, closed: boolean, id: unknown, longPress: unknown): void {
+  try {
+    if (closed || ctx.busy.value) return
+    const recording = ctx.visibleList.value.find((r) => r.id === id)
+    if (!recording) return
+    if (longPress === true) {
+      ctx.enterSelectionMode()
+      ctx.toggleSelection(recording)
+    } else if (ctx.selectionMode.value) {
+      ctx.toggleSelection(recording)
+    } else {
+      Promise.resolve(ctx.openRecording(recording)).catch((error: unknown) => console.warn('[host grid] open failed', error))
+    }
+  } catch (error) {
+    console.warn('[host grid] action failed', error)
+  }
+}
+
+/**
  * The page's side of the grid the host draws over the results area: one show or hide
  * message per animation frame after each change, taps and long presses back from the
  * host, and the fall-back to the page's own grid.
  */
 export function useHostGrid(ctx: HostGridContext): HostGridControl {
   const offered = ctx.nativeGridOffered ?? hasMethod('recordingsNativeGrid')
-  const active = ctx.hostGridActive
+  const active = ctx.hostGridActive ?? ref(false)
   active.value = offered
   let frame = 0
   let mounted = false
@@ -150,39 +254,7 @@ export function useHostGrid(ctx: HostGridContext): HostGridControl {
     return Array.from(scope.querySelectorAll(HOST_GRID_OVERLAYS))
   }
 
-  // An open overlay can change size while nothing the grid watches changes (the time search
-  // grows a hint line, a dialog's text wraps anew): its rectangle is sent again, or the host
-  // would draw over the part that grew.
-  let overlayObserver: ResizeObserver | undefined
-  const overlayTargets = new Set<Element>()
-  const followOverlays = (elements: readonly Element[]) => {
-    for (const el of Array.from(overlayTargets)) {
-      if (elements.indexOf(el) >= 0) continue
-      overlayObserver?.unobserve(el)
-      overlayTargets.delete(el)
-    }
-    if (elements.length === 0 || typeof ResizeObserver !== 'function') return
-    if (!overlayObserver) overlayObserver = new ResizeObserver(() => requestUpdate())
-    for (const el of elements) {
-      if (overlayTargets.has(el)) continue
-      overlayTargets.add(el)
-      overlayObserver.observe(el)
-    }
-  }
-  const stopFollowingOverlays = () => {
-    overlayObserver?.disconnect()
-    overlayObserver = undefined
-    overlayTargets.clear()
-  }
-
-  const overlayBoxes = (elements: readonly Element[]): Box[] => {
-    const boxes: Box[] = []
-    for (const el of elements) {
-      const box = boxOf(el)
-      if (box) boxes.push(box)
-    }
-    return boxes
-  }
+  const overlays = overlayFollower(() => requestUpdate())
 
   const onFrame = () => {
     frame = 0
@@ -199,32 +271,13 @@ export function useHostGrid(ctx: HostGridContext): HostGridControl {
       listingError: ctx.listingError.value,
       playerOpen: ctx.playerOpen.value,
     })
-    if (step !== 'show') followOverlays([])
+    if (step !== 'show') overlays.follow([])
     if (step === 'skip') return
     if (step === 'fallback') return fallBack()
     if (step === 'hide') return send(HOST_GRID_HIDE)
-    const state: HostGridState = {
-      viewport,
-      area: areaBox as Box,
-      overlayBoxes: [],
-      calendarOpen: ctx.calendarOpen.value,
-      timeDialogOpen: ctx.timeDialogOpen.value,
-      actionDialogOpen: ctx.actionDialog.value !== 'none' && ctx.actionDialog.value !== '',
-      dropdownOpen: ctx.dropdownOpen.value,
-      dark: toValue(ctx.dark),
-      language: toValue(ctx.language),
-      selectionMode: ctx.selectionMode.value,
-      mode: ctx.mode.value,
-      selectedDay: ctx.selectedDay.value,
-      objectFilter: ctx.objectFilter.value,
-      ascending: ctx.ascending.value,
-      timeQuery: ctx.timeQuery.value,
-      selected: ctx.selection.value,
-      texts: toValue(ctx.texts),
-      list,
-    }
+    const state = stateOf(ctx, viewport, areaBox as Box, list)
     const open = state.calendarOpen || state.timeDialogOpen || state.actionDialogOpen || state.dropdownOpen ? overlayElements() : []
-    followOverlays(open)
+    overlays.follow(open)
     state.overlayBoxes = overlayBoxes(open)
     send(JSON.stringify(hostGridShowMessage(state, cardsOf(list))))
   }
@@ -251,7 +304,7 @@ export function useHostGrid(ctx: HostGridContext): HostGridControl {
   function fallBack(): void {
     if (!active.value) return
     cancelFrame()
-    stopFollowingOverlays()
+    overlays.stop()
     send(HOST_GRID_HIDE)
     active.value = false
     void nextTick(() => {
@@ -259,23 +312,7 @@ export function useHostGrid(ctx: HostGridContext): HostGridControl {
     })
   }
 
-  const onAction = (id: unknown, longPress: unknown) => {
-    try {
-      if (closed() || ctx.busy.value) return
-      const recording = ctx.visibleList.value.find((r) => r.id === id)
-      if (!recording) return
-      if (longPress === true) {
-        ctx.enterSelectionMode()
-        ctx.toggleSelection(recording)
-      } else if (ctx.selectionMode.value) {
-        ctx.toggleSelection(recording)
-      } else {
-        Promise.resolve(ctx.openRecording(recording)).catch((error: unknown) => console.warn('[host grid] open failed', error))
-      }
-    } catch (error) {
-      console.warn('[host grid] action failed', error)
-    }
-  }
+  const onAction = (id: unknown, longPress: unknown) => hostAction(ctx, closed(), id, longPress)
 
   const onFallback = () => {
     try {
@@ -304,41 +341,17 @@ export function useHostGrid(ctx: HostGridContext): HostGridControl {
     cancelFrame()
     sizes?.stop()
     sizes = undefined
-    stopFollowingOverlays()
+    overlays.stop()
     if (hasMethod('recordingsNativeGrid')) send(HOST_GRID_HIDE)
     for (const removeCallback of removers.splice(0)) removeCallback()
   }
 
   // Every change the host draws: one update after the next UI update.
   const changes = watch(
-    [
-      () => ctx.visibleList.value,
-      () => ctx.selection.value,
-      () => ctx.selection.value.length,
-      () => ctx.selectionMode.value,
-      () => ctx.loading.value,
-      () => ctx.listingError.value,
-      () => ctx.calendarOpen.value,
-      () => ctx.timeDialogOpen.value,
-      () => ctx.actionDialog.value,
-      () => ctx.playerOpen.value,
-      () => ctx.dropdownOpen.value,
-      () => toValue(ctx.dark),
-      () => toValue(ctx.language),
-      () => active.value,
-      () => ctx.mode.value,
-      () => ctx.selectedDay.value,
-      () => ctx.objectFilter.value,
-      () => ctx.ascending.value,
-      () => ctx.timeQuery.value,
-    ],
+    drawnSources(ctx, active),
     () => void nextTick(requestUpdate),
   )
 
-  if (getCurrentInstance()) {
-    onMounted(mount)
-    onBeforeUnmount(remove)
-  }
   tryOnScopeDispose(() => {
     changes()
     remove()

@@ -1,8 +1,6 @@
-import { computed, nextTick, ref, shallowRef, watch, type ShallowRef } from 'vue'
-import { useTimeoutFn } from '@vueuse/core'
+import { computed, nextTick, ref, shallowRef, type Ref } from 'vue'
 import { eventRanges, type Recording } from '@/recordings/model'
 import {
-  CONTROLS_HIDE_MS,
   SKIP_SECONDS,
   clampSeek,
   isBenignPlayRefusal,
@@ -11,6 +9,7 @@ import {
   playlistIndex,
   progressPercent,
 } from './playerRules'
+import { usePlayerControls } from './usePlayerControls'
 
 /** What the player's view lends the state: its elements, looked up when needed. */
 export interface RecordingPlayerView {
@@ -34,11 +33,118 @@ function releaseMedia(video: HTMLVideoElement): void {
   }
 }
 
-export interface RecordingPlayerOptions {
-  /** Where the current recording lives (the screen's own ref, so its other parts see the player open). */
-  current?: ShallowRef<Recording | null>
-  /** Where the playlist lives. */
-  playlist?: ShallowRef<Recording[]>
+interface VideoEventState {
+  current: Readonly<Ref<Recording | null>>
+  position: Ref<number>
+  length: Ref<number>
+  playing: Ref<boolean>
+  error: Ref<boolean>
+}
+
+/** The video element's events; those of an element that no longer shows the current recording are stale. */
+function videoEvents(state: VideoEventState) {
+  const { current, position, length, playing, error } = state
+  function fromCurrent(event: Event): HTMLVideoElement | null {
+    const el = event.currentTarget ?? event.target
+    const id = current.value?.id
+    return el instanceof HTMLVideoElement && id !== undefined && el.dataset.recordingId === id ? el : null
+  }
+  return {
+    onLoadedMetadata(event: Event): void {
+      const video = fromCurrent(event)
+      if (video) length.value = mediaLength(video.duration)
+    },
+    onTimeUpdate(event: Event): void {
+      const video = fromCurrent(event)
+      if (video) position.value = finiteOrZero(video.currentTime)
+    },
+    onPlay(event: Event): void {
+      if (fromCurrent(event)) playing.value = true
+    },
+    /** pause and ended */
+    onStop(event: Event): void {
+      if (fromCurrent(event)) playing.value = false
+    },
+    onError(event: Event): void {
+      if (fromCurrent(event)) error.value = true
+    },
+  }
+}
+
+/** Starting and pausing the current video; a refusal that belongs to an older load is ignored. */
+function playback(state: {
+  currentVideo(): HTMLVideoElement | null
+  current: Readonly<Ref<Recording | null>>
+  error: Ref<boolean>
+  generation(): number
+}) {
+  function startPlayback(): void {
+    const video = state.currentVideo()
+    if (!video) return
+    const started = state.generation()
+    const refused = (reason: unknown) => {
+      if (started !== state.generation() || !state.current.value) return
+      if (isBenignPlayRefusal(reason)) return
+      console.warn('[player] playback refused', reason)
+      state.error.value = true
+    }
+    try {
+      const result = video.play() as Promise<void> | undefined
+      if (result && typeof result.then === 'function') result.then(undefined, refused)
+    } catch (reason) {
+      refused(reason)
+    }
+  }
+
+  function pause(): void {
+    const video = state.currentVideo()
+    if (!video) return
+    try {
+      video.pause()
+    } catch (reason) {
+      console.warn('[player] pause failed', reason)
+    }
+  }
+
+  return { startPlayback, pause }
+}
+
+/** Seeking, the 10 s skips, the jump to the first event and muting. */
+function seeking(state: {
+  currentVideo(): HTMLVideoElement | null
+  position: Ref<number>
+  length: Readonly<Ref<number>>
+  ranges: Readonly<Ref<readonly { start: number }[]>>
+  muted: Ref<boolean>
+}) {
+  const { position, length, ranges, muted } = state
+  function seek(seconds: number): void {
+    const video = state.currentVideo()
+    if (!video || !(length.value > 0)) return
+    try {
+      video.currentTime = clampSeek(seconds, length.value)
+    } catch (reason) {
+      console.warn('[player] seeking failed', reason)
+    }
+    position.value = finiteOrZero(video.currentTime)
+  }
+
+  return {
+    seek,
+    skip(direction: -1 | 1): void {
+      seek(position.value + direction * SKIP_SECONDS)
+    },
+    /** To the first event range as the markers list them (not the earliest). */
+    jumpToEvent(): void {
+      const first = ranges.value[0]
+      if (first) seek(first.start)
+    },
+    toggleMute(): void {
+      muted.value = !muted.value
+      const video = state.currentVideo()
+      if (video) video.muted = muted.value
+    },
+  }
 }
 
 /**
@@ -46,15 +152,14 @@ export interface RecordingPlayerOptions {
  * muted flag lives as long as the screen; `RecordingPlayer.vue` draws it and lends its
  * elements through `attach`.
  */
-export function useRecordingPlayer(options: RecordingPlayerOptions = {}) {
-  const current = options.current ?? shallowRef<Recording | null>(null)
-  const playlist = options.playlist ?? shallowRef<Recording[]>([])
+export function useRecordingPlayer() {
+  const current = shallowRef<Recording | null>(null)
+  const playlist = shallowRef<Recording[]>([])
   const position = ref(0)
   const length = ref(0)
   const playing = ref(false)
   const error = ref(false)
   const muted = ref(false)
-  const controlsVisible = ref(true)
 
   const isOpen = computed(() => current.value !== null)
   const index = computed(() => playlistIndex(playlist.value, current.value?.id))
@@ -70,68 +175,8 @@ export function useRecordingPlayer(options: RecordingPlayerOptions = {}) {
   let generation = 0
 
   // ---- controls visibility ----
-
-  const hideTimer = useTimeoutFn(
-    () => {
-      controlsVisible.value = false
-    },
-    CONTROLS_HIDE_MS,
-    { immediate: false },
-  )
-
-  /** Cancel the hide timer and show the controls. */
-  function showAndHold(): void {
-    hideTimer.stop()
-    controlsVisible.value = true
-  }
-
-  // A finger or button held on the controls (a slider drag, say) keeps them up until it lifts,
-  // whatever focus changes the press brings.
-  let pressed = false
-
-  /** Restart the hide timer, but only while the video plays without error. */
-  function scheduleHide(): void {
-    hideTimer.stop()
-    if (playing.value && !error.value && !pressed) hideTimer.start()
-  }
-
-  /** Pointer down on the controls: show and hold. */
-  function pressControls(): void {
-    pressed = true
-    showAndHold()
-  }
-
-  /** Pointer up (or cancelled) after a press on the controls: schedule hiding. */
-  function releaseControls(): void {
-    if (!pressed) return
-    pressed = false
-    scheduleHide()
-  }
-
-  function show(): void {
-    showAndHold()
-    scheduleHide()
-  }
-
-  /** A tap on the video: hide at once when shown, else show. */
-  function toggleControls(): void {
-    if (controlsVisible.value) {
-      hideTimer.stop()
-      controlsVisible.value = false
-    } else {
-      show()
-    }
-  }
-
-  // Stopped or failed playback keeps the controls up; playback lets them hide.
-  watch(
-    [playing, error],
-    () => {
-      if (!playing.value || error.value) showAndHold()
-      else scheduleHide()
-    },
-    { flush: 'sync' },
-  )
+  const controls = usePlayerControls({ playing, error })
+  const { controlsVisible, showAndHold, scheduleHide, pressControls, releaseControls, show, toggleControls } = controls
 
   // ---- the video ----
 
@@ -142,40 +187,8 @@ export function useRecordingPlayer(options: RecordingPlayerOptions = {}) {
     return video && id !== undefined && video.dataset.recordingId === id ? video : null
   }
 
-  /** Events of an element that no longer shows the current recording are stale. */
-  function fromCurrent(event: Event): HTMLVideoElement | null {
-    const el = event.currentTarget ?? event.target
-    const id = current.value?.id
-    return el instanceof HTMLVideoElement && id !== undefined && el.dataset.recordingId === id ? el : null
-  }
-
-  function startPlayback(): void {
-    const video = currentVideo()
-    if (!video) return
-    const started = generation
-    const refused = (reason: unknown) => {
-      if (started !== generation || !current.value) return
-      if (isBenignPlayRefusal(reason)) return
-      console.warn('[player] playback refused', reason)
-      error.value = true
-    }
-    try {
-      const result = video.play() as Promise<void> | undefined
-      if (result && typeof result.then === 'function') result.then(undefined, refused)
-    } catch (reason) {
-      refused(reason)
-    }
-  }
-
-  function pause(): void {
-    const video = currentVideo()
-    if (!video) return
-    try {
-      video.pause()
-    } catch (reason) {
-      console.warn('[player] pause failed', reason)
-    }
-  }
+  const { startPlayback, pause } = playback({ currentVideo, current, error, generation: () => generation })
+  const { seek, skip, jumpToEvent, toggleMute } = seeking({ currentVideo, position, length, ranges, muted })
 
   function load(recording: Recording): void {
     // The element of another recording goes away with this load: let go of its media now
@@ -228,8 +241,7 @@ export function useRecordingPlayer(options: RecordingPlayerOptions = {}) {
 
   /** Closes the player; true when a recording was open. */
   function close(): boolean {
-    hideTimer.stop()
-    pressed = false
+    controls.reset()
     if (!current.value) return false
     const video = currentVideo()
     if (video) releaseMedia(video)
@@ -240,27 +252,6 @@ export function useRecordingPlayer(options: RecordingPlayerOptions = {}) {
     opener = null
     if (back && back.isConnected) back.focus()
     return true
-  }
-
-  function seek(seconds: number): void {
-    const video = currentVideo()
-    if (!video || !(length.value > 0)) return
-    try {
-      video.currentTime = clampSeek(seconds, length.value)
-    } catch (reason) {
-      console.warn('[player] seeking failed', reason)
-    }
-    position.value = finiteOrZero(video.currentTime)
-  }
-
-  function skip(direction: -1 | 1): void {
-    seek(position.value + direction * SKIP_SECONDS)
-  }
-
-  /** To the first event range as the markers list them (not the earliest). */
-  function jumpToEvent(): void {
-    const first = ranges.value[0]
-    if (first) seek(first.start)
   }
 
   function step(delta: -1 | 1): void {
@@ -274,41 +265,13 @@ export function useRecordingPlayer(options: RecordingPlayerOptions = {}) {
     else startPlayback()
   }
 
-  function toggleMute(): void {
-    muted.value = !muted.value
-    const video = currentVideo()
-    if (video) video.muted = muted.value
-  }
-
   /** "Try again" in the error box. */
   function retry(): void {
     if (current.value) load(current.value)
   }
 
   // ---- video events ----
-
-  function onLoadedMetadata(event: Event): void {
-    const video = fromCurrent(event)
-    if (video) length.value = mediaLength(video.duration)
-  }
-
-  function onTimeUpdate(event: Event): void {
-    const video = fromCurrent(event)
-    if (video) position.value = finiteOrZero(video.currentTime)
-  }
-
-  function onPlay(event: Event): void {
-    if (fromCurrent(event)) playing.value = true
-  }
-
-  /** pause and ended */
-  function onStop(event: Event): void {
-    if (fromCurrent(event)) playing.value = false
-  }
-
-  function onError(event: Event): void {
-    if (fromCurrent(event)) error.value = true
-  }
+  const events = videoEvents({ current, position, length, playing, error })
 
   /** The view lends its elements; the returned function takes them back and frees the video. */
   function attach(next: RecordingPlayerView): () => void {
@@ -322,43 +285,13 @@ export function useRecordingPlayer(options: RecordingPlayerOptions = {}) {
   }
 
   return {
-    current,
-    playlist,
-    position,
-    length,
-    playing,
-    error,
-    muted,
-    controlsVisible,
-    isOpen,
-    index,
-    progress,
-    ranges,
-    hasPrevious,
-    hasNext,
-    open,
-    close,
-    load,
-    seek,
-    skip,
-    step,
-    jumpToEvent,
-    togglePlay,
-    startPlayback,
-    pause,
-    toggleMute,
-    retry,
-    showAndHold,
-    scheduleHide,
-    pressControls,
-    releaseControls,
-    show,
-    toggleControls,
-    onLoadedMetadata,
-    onTimeUpdate,
-    onPlay,
-    onStop,
-    onError,
+    // state and what follows from it
+    current, playlist, position, length, playing, error, muted, controlsVisible,
+    isOpen, index, progress, ranges, hasPrevious, hasNext,
+    // actions
+    open, close, load, seek, skip, step, jumpToEvent, togglePlay, startPlayback, pause, toggleMute, retry,
+    showAndHold, scheduleHide, pressControls, releaseControls, show, toggleControls,
+    ...events,
     attach,
   }
 }

@@ -1,6 +1,6 @@
 export * from './rules'
 export * from './useRecordingSelection'
-export * from './provide'
+export * from './actions'
 export { default as RecordingSelectionBar } from './RecordingSelectionBar.vue'
 export { default as RecordingActionDialogs } from './RecordingActionDialogs.vue'
 export { default as RecordingSelectionToolbar } from './RecordingSelectionToolbar.vue'

@@ -3,6 +3,12 @@ import { computed, effectScope, nextTick, ref } from 'vue'
 import { recordingsTexts } from '@/i18n/recordings'
 import type { Recording, RecordingDateEntry } from '@/recordings/model'
 import { useRecordingSelection, type SelectionRequestName } from './useRecordingSelection'
+import { backRules, runBack } from '@/recordings/page/backKey'
+
+const nothingOpen = { isOpen: () => false, close: () => {} }
+/** The screen's back key with only the selection's parts open. */
+const backKey = (sel: { backParts: Pick<Parameters<typeof backRules>[0], 'actionDialog' | 'selectionMode'> }) =>
+  runBack(backRules({ timeSearch: nothingOpen, calendar: nothingOpen, player: nothingOpen, ...sel.backParts }))
 
 const en = recordingsTexts.en
 
@@ -199,7 +205,7 @@ describe('deleting a selection', () => {
     void sel.confirmDeletion()
     void sel.prepareDeletion(false)
     sel.closeDialog()
-    expect(sel.back()).toBe(true)
+    expect(backKey(sel)).toBe(true)
     expect(sel.actionDialog.value).toBe('delete')
     await flush()
     expect(sent).toHaveLength(1)
@@ -405,7 +411,7 @@ describe('sharing', () => {
     const t = setup({ videos: many(2) })
     t.sel.longPress('r0')
     const opening = t.sel.startShare()
-    expect(t.sel.back()).toBe(true)
+    expect(backKey(t.sel)).toBe(true)
     t.sent[0].resolve({ ok: true, targets: [{ id: 'telegram', label: 'Telegram' }] })
     await opening
     expect(t.sel.actionDialog.value).toBe('none')
@@ -425,12 +431,12 @@ describe('the back key', () => {
     const t = setup({ videos: many(2) })
     t.sel.longPress('r0')
     await t.sel.prepareDeletion(false)
-    expect(t.sel.back()).toBe(true)
+    expect(backKey(t.sel)).toBe(true)
     expect(t.sel.actionDialog.value).toBe('none')
     expect(t.sel.selectionMode.value).toBe(true)
-    expect(t.sel.back()).toBe(true)
+    expect(backKey(t.sel)).toBe(true)
     expect(t.sel.selectionMode.value).toBe(false)
     expect(t.sel.selection.value).toEqual([])
-    expect(t.sel.back()).toBe(false)
+    expect(backKey(t.sel)).toBe(false)
   })
 })

@@ -1,23 +1,9 @@
 import { computed, ref, shallowRef, toValue, watch, type MaybeRefOrGetter, type Ref, type WatchSource } from 'vue'
 import type { RecordingsTexts } from '@/i18n/recordings'
-import { deletionMonthText, isMonthId, rebuildDatesIndex, type Recording, type RecordingDateEntry } from '@/recordings/model'
+import { deletionMonthText, type Recording, type RecordingDateEntry } from '@/recordings/model'
 import { kindText } from '@/recordings/texts'
-import {
-  ACTION_OUTCOMES,
-  chunkIds,
-  deletionOutcome,
-  everyVisibleSelected,
-  monthDeletionMode,
-  readDeleteAnswer,
-  readMonthPlan,
-  readShareTargets,
-  toggledSelection,
-  uniqueTexts,
-  withoutIds,
-  type ActionOutcome,
-  type MonthPlan,
-  type ShareTarget,
-} from './rules'
+import { ACTION_OUTCOMES, everyVisibleSelected, monthDeletionMode, toggledSelection, uniqueTexts, type ActionOutcome } from './rules'
+import { useDeletionAction, useShareAction, type SelectionActionState } from './actions'
 
 export type ActionDialogKind = 'none' | 'share' | 'delete'
 
@@ -50,7 +36,7 @@ export interface RecordingSelectionContext {
   texts: MaybeRefOrGetter<RecordingsTexts>
   language: MaybeRefOrGetter<string>
   /** Mode, day, object filter and time query: a change empties the selection and the message. */
-  criteria?: WatchSource<unknown>
+  criteria?: WatchSource<unknown> | WatchSource<unknown>[]
   // State the screen may keep itself; made here when not given.
   selectionMode?: Ref<boolean>
   selection?: Ref<string[]>
@@ -72,10 +58,6 @@ export function useRecordingSelection(ctx: RecordingSelectionContext) {
   const actionDialog = ctx.actionDialog ?? ref<ActionDialogKind>('none')
   const busy = ctx.busy ?? ref(false)
 
-  const shareTargets = ref<ShareTarget[]>([])
-  const deletionList = ref<string[]>([])
-  const monthDeletion = ref(false)
-  const monthPlan = ref<MonthPlan | null>(null)
   /** The control that asked for the open dialog; the focus goes back to it on close. */
   const dialogOpener = shallowRef<HTMLElement | null>(null)
 
@@ -84,9 +66,6 @@ export function useRecordingSelection(ctx: RecordingSelectionContext) {
 
   const allVisibleSelected = computed(() => everyVisibleSelected(toValue(ctx.visibleList), selection.value))
   const monthDeletable = computed(() => monthDeletionMode(toValue(ctx.mode)) !== undefined)
-  const deletionMonthLabel = computed(() => (monthPlan.value ? deletionMonthText(monthPlan.value.month, toValue(ctx.language)) : ''))
-  const deletionModeLabel = computed(() => (monthPlan.value ? kindText(monthPlan.value.mode, texts()) : ''))
-
   // Taken before busy disables the button, which would drop the focus.
   function noteOpener(): void {
     const el = typeof document !== 'undefined' ? document.activeElement : null
@@ -142,133 +121,12 @@ export function useRecordingSelection(ctx: RecordingSelectionContext) {
 
   if (ctx.criteria) watch(ctx.criteria, resetForCriteria)
 
-  // ---- sharing ----
-
-  async function startShare(): Promise<void> {
-    if (busy.value || selection.value.length === 0) return
-    noteOpener()
-    busy.value = true
-    actionMessage.value = ''
-    try {
-      const answer = await ctx.request('recordingsShareTargets')
-      if (closed()) return
-      shareTargets.value = readShareTargets(answer)
-      // The back key or "Cancel" may have emptied the selection meanwhile: nothing to share then.
-      if (selection.value.length > 0) actionDialog.value = 'share'
-    } catch {
-      if (!closed()) settle('targetsFailed')
-    } finally {
-      if (!closed()) busy.value = false
-    }
-  }
-
-  async function shareTo(targetId: string): Promise<void> {
-    if (busy.value || actionDialog.value !== 'share') return
-    if (!shareTargets.value.some((t) => t.id === targetId)) return
-    busy.value = true
-    // A failure of an earlier try must not outlive a successful one.
-    actionMessage.value = ''
-    try {
-      await ctx.request('recordingsShare', JSON.stringify(selection.value), targetId)
-      if (closed()) return
-      settle('shared')
-    } catch {
-      if (!closed()) settle('shareFailed')
-    } finally {
-      if (!closed()) busy.value = false
-    }
-  }
-
-  // ---- deletion ----
-
-  /** Gathers what the delete dialog will delete: the selection, or the host's plan for the month. */
-  async function prepareDeletion(month: boolean): Promise<void> {
-    if (busy.value) return
-    noteOpener()
-    monthDeletion.value = month
-    deletionList.value = []
-    monthPlan.value = null
-    actionMessage.value = ''
-    busy.value = true
-    try {
-      if (month) {
-        const monthId = String(toValue(ctx.selectedDay) ?? '').slice(0, 7)
-        const mode = monthDeletionMode(toValue(ctx.mode))
-        if (!isMonthId(monthId) || !mode) {
-          settle('planRejected')
-          return
-        }
-        const answer = await ctx.request('recordingsPrepareMonthDeletion', monthId, mode)
-        if (closed()) return
-        const read = readMonthPlan(answer, monthId, mode)
-        if (!read) {
-          settle('planRejected')
-          return
-        }
-        monthPlan.value = read.plan
-        deletionList.value = read.ids
-      } else {
-        deletionList.value = uniqueTexts(selection.value)
-      }
-      if (deletionList.value.length === 0) {
-        settle('nothingToDelete')
-        return
-      }
-      actionDialog.value = 'delete'
-    } catch {
-      if (!closed()) settle('planRejected')
-    } finally {
-      if (!closed()) busy.value = false
-    }
-  }
-
-  /** Takes what the host reports deleted out of every list the screen keeps. */
-  function forget(deleted: string[]): void {
-    if (deleted.length === 0) return
-    ctx.videos.value = withoutIds(ctx.videos.value, deleted)
-    selection.value = withoutIds(selection.value, deleted)
-    // A retry after a failed slice must not send what is already gone.
-    deletionList.value = withoutIds(deletionList.value, deleted)
-    const index = ctx.datesIndex.value
-    if (!toValue(ctx.dayListing) && index) {
-      ctx.datesIndex.value = rebuildDatesIndex(index, toValue(ctx.answerMonth), ctx.videos.value)
-    }
-  }
-
-  /** The delete dialog's "Delete": slices of ten, each waiting for the previous answer. */
-  async function confirmDeletion(): Promise<void> {
-    if (busy.value || actionDialog.value !== 'delete') return
-    const plan = monthDeletion.value ? monthPlan.value : null
-    if (monthDeletion.value && !plan) return
-    busy.value = true
-    actionMessage.value = ''
-    let failed = 0
-    try {
-      for (const chunk of chunkIds(deletionList.value)) {
-        const ids = JSON.stringify(chunk)
-        const answer = plan
-          ? await ctx.request('recordingsDeleteMonthSelection', plan.token, ids)
-          : await ctx.request('recordingsDeleteSelected', ids)
-        if (closed()) return
-        const read = readDeleteAnswer(answer, chunk)
-        forget(read.deleted)
-        failed += read.failed
-      }
-      if (toValue(ctx.dayListing)) {
-        try {
-          await ctx.loadListing(false)
-        } catch {
-          // The listing shows its own error; the deletion itself is done.
-        }
-        if (closed()) return
-      }
-      settle(deletionOutcome(failed))
-    } catch {
-      if (!closed()) settle('deleteFailed')
-    } finally {
-      if (!closed()) busy.value = false
-    }
-  }
+  // ---- sharing and deletion ----
+  const shared: SelectionActionState = { ctx, selection, busy, actionMessage, actionDialog, closed, noteOpener, settle }
+  const { shareTargets, startShare, shareTo } = useShareAction(shared)
+  const { deletionList, monthDeletion, monthPlan, prepareDeletion, confirmDeletion } = useDeletionAction(shared)
+  const deletionMonthLabel = computed(() => (monthPlan.value ? deletionMonthText(monthPlan.value.month, toValue(ctx.language)) : ''))
+  const deletionModeLabel = computed(() => (monthPlan.value ? kindText(monthPlan.value.mode, texts()) : ''))
 
   // ---- dialogs and the back key ----
 
@@ -277,21 +135,10 @@ export function useRecordingSelection(ctx: RecordingSelectionContext) {
     if (!busy.value) actionDialog.value = 'none'
   }
 
-  /**
-   * The back key's share of the screen's order: an open action dialog closes (unless an
-   * action runs; the key is consumed either way), else selection mode ends. False when
-   * neither applies.
-   */
-  function back(): boolean {
-    if (actionDialog.value !== 'none') {
-      closeDialog()
-      return true
-    }
-    if (selectionMode.value) {
-      leaveSelection()
-      return true
-    }
-    return false
+  /** What the back key reads and runs for the action dialog and selection mode (its order is the page's). */
+  const backParts = {
+    actionDialog: { isOpen: () => actionDialog.value !== 'none', close: closeDialog },
+    selectionMode: { isOn: () => selectionMode.value, leave: leaveSelection },
   }
 
   return {
@@ -321,7 +168,7 @@ export function useRecordingSelection(ctx: RecordingSelectionContext) {
     prepareDeletion,
     confirmDeletion,
     closeDialog,
-    back,
+    backParts,
   }
 }
 

@@ -1,0 +1,174 @@
+import { computed, nextTick, ref, shallowRef, watch } from 'vue'
+import { useEventListener } from '@vueuse/core'
+import { hasMethod, prefs, type HostMethod } from '@/bridge'
+import { HostRequestChannel } from '@/bridge/requestChannel'
+import { recordingsTexts } from '@/i18n/recordings'
+import { isRtl, pickTable, storedLanguage } from '@/i18n/languages'
+import { todayDayId, type Recording } from '@/recordings/model'
+import { afterRendering, createDurationTrigger, createPreviewLoader, DurationProber } from '@/recordings/loaders'
+import { useRecordingsListing } from '@/recordings/listing/useRecordingsListing'
+import type { GridControl } from '@/recordings/grid/useGridWindowing'
+import { useRecordingPlayer } from '@/recordings/player/useRecordingPlayer'
+import { useRecordingSelection } from '@/recordings/selection/useRecordingSelection'
+import { useCalendarDialog } from '@/recordings/dialogs/useCalendarDialog'
+import { useTimeSearchDialog } from '@/recordings/dialogs/useTimeSearchDialog'
+import { useHostGrid } from '@/recordings/hostGrid/useHostGrid'
+import { backRules, runBack } from './backKey'
+import { usePageKeys, usePageLifecycle } from './lifecycle'
+import { useRecordingOpener } from './openRecording'
+
+/**
+ * The recordings screen, wired in one place: the listing model, the loaders, the player, the
+ * selection, the calendar and the time search, the host grid, the opening of recordings and
+ * the back key. Each part gets what it reads as options and is driven through what it
+ * returns; none changes another. Call once, in the setup of `RecordingsPage`.
+ */
+export function useRecordingsPage() {
+  // ---- fixed at creation ----
+  const language = storedLanguage()
+  const texts = pickTable(recordingsTexts, language)
+  const rtl = isRtl(language)
+  const dark = prefs.get('lightMode') === 'true'
+  const today = todayDayId()
+
+  // ---- elements and flags of the page itself ----
+  const root = ref<HTMLElement | null>(null)
+  const resultsEl = ref<HTMLElement | null>(null)
+  const calendarButton = ref<HTMLElement | null>(null)
+  /** The page grid's control while it is built (`RecordingsGrid`'s exposed `control`). */
+  const grid = shallowRef<GridControl | null>(null)
+  const keyboardNav = ref(false)
+  /** Either drop-down of the toolbar is open (the host grid leaves room for its menu). */
+  const dropdownOpen = ref(false)
+
+  // ---- the channel, the listing and the loaders ----
+  const channel = new HostRequestChannel()
+  const request = (name: HostMethod, ...args: unknown[]) =>
+    (channel.request as (n: HostMethod, ...a: unknown[]) => Promise<Record<string, unknown>>).call(channel, name, ...args)
+  const listing = useRecordingsListing({
+    request,
+    dayListing: hasMethod('recordingsListDay'),
+    monthListing: () => hasMethod('recordingsListMonth'),
+    today,
+    onLoadStart: () => previewLoader.resetForListing(),
+    onAnswer: () => previewLoader.clearMarks(),
+  })
+  const { mode, selectedDay, objectFilter, ascending, timeQuery, videos, visibleList } = listing
+  const prober = new DurationProber((id: string) => channel.request('recordingsDuration', id))
+  // Dispatch after a frame is drawn: the queue's priority reads then never force a layout mid-scroll.
+  const previewLoader = createPreviewLoader({ root: resultsEl, isOpen: () => !listing.isClosed(), generation: listing.generation, defer: afterRendering })
+  const durationTrigger = createDurationTrigger({ prober, root: () => resultsEl.value, canProbe: () => hasMethod('recordingsDuration') })
+
+  // ---- the parts ----
+  const player = useRecordingPlayer()
+  const selection = useRecordingSelection({
+    request,
+    visibleList, videos, datesIndex: listing.datesIndex, answerMonth: listing.answerMonth,
+    mode, selectedDay, dayListing: listing.dayListing, loadListing: listing.load,
+    isClosed: listing.isClosed, texts, language,
+    criteria: [mode, selectedDay, objectFilter, timeQuery],
+  })
+
+  const selectedSet = computed(() => new Set(selection.selection.value))
+  const calendar = useCalendarDialog({ selectedDay, today })
+  const timeSearch = useTimeSearchDialog({ timeQuery })
+  const opener = useRecordingOpener({
+    request,
+    hostPlayer: () => hasMethod('recordingsOpenPlayer'),
+    visibleList: () => visibleList.value,
+    rtl,
+    isClosed: listing.isClosed,
+    openInPage: (recording, playlist) => player.open(recording, playlist),
+  })
+  const hostGrid = useHostGrid({
+    nativeGridOffered: hasMethod('recordingsNativeGrid'),
+    // what it draws, and what it leaves room for
+    visibleList, loading: listing.loading, listingError: listing.listingError,
+    mode, selectedDay, objectFilter, ascending, timeQuery,
+    selection: selection.selection, selectionMode: selection.selectionMode, busy: selection.busy,
+    calendarOpen: calendar.open, timeDialogOpen: timeSearch.open, actionDialog: selection.actionDialog,
+    playerOpen: player.isOpen, dropdownOpen, dark, language, texts,
+    resultsEl, root, grid,
+    // what its taps and long presses do
+    openRecording: opener.open, toggleSelection: selection.toggle, enterSelectionMode: selection.enterSelection,
+    isClosed: listing.isClosed,
+  })
+
+
+  /** A tap on a page card: toggles it in selection mode, opens it otherwise. */
+  function tapCard(recording: Recording): void {
+    if (selection.selectionMode.value) selection.toggle(recording)
+    else void opener.open(recording)
+  }
+
+  const back = () =>
+    runBack(
+      backRules({
+        timeSearch: { isOpen: () => timeSearch.open.value, close: timeSearch.closeTimeSearch },
+        ...selection.backParts,
+        calendar: {
+          isOpen: () => calendar.open.value,
+          close: () => {
+            calendar.closeCalendar()
+            calendarButton.value?.focus({ preventScroll: true })
+          },
+        },
+        player: { isOpen: () => player.isOpen.value, close: () => void player.close() },
+      }),
+    )
+
+  // A new list or other criteria: back to the top, and the grid's window follows.
+  watch([mode, selectedDay, objectFilter, ascending, timeQuery, videos], () => {
+    if (resultsEl.value) resultsEl.value.scrollTop = 0
+    grid.value?.recompute()
+    void nextTick(() => grid.value?.requestMeasure())
+  })
+  useEventListener(window, 'resize', () => {
+    if (!listing.isClosed()) grid.value?.requestMeasure()
+  })
+  usePageKeys(root, keyboardNav)
+  usePageLifecycle({
+    mount: [hostGrid.mount, () => document.body.classList.toggle('light-theme', dark)],
+    back,
+    isClosed: listing.isClosed,
+    started: () => void listing.load(false),
+    removal: [
+      hostGrid.remove,
+      () => grid.value?.cancelPress(),
+      () => previewLoader.close(),
+      () => grid.value?.stop(),
+      () => durationTrigger.disconnect(),
+      () => prober.dispose(),
+      listing.close,
+      () => void player.close(),
+      () => channel.dispose(),
+    ],
+  })
+
+  return {
+    language,
+    texts,
+    rtl,
+    dark,
+    root,
+    resultsEl,
+    calendarButton,
+    grid,
+    keyboardNav,
+    dropdownOpen,
+    listing,
+    previewLoader,
+    durationTrigger,
+    player,
+    selection,
+    selectedSet,
+    calendar,
+    timeSearch,
+    opener,
+    hostGrid,
+    tapCard,
+    back,
+  }
+}
+
+export type RecordingsPageState = ReturnType<typeof useRecordingsPage>
