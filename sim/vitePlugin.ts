@@ -27,9 +27,10 @@ export function simulatedHost(options: { enabled: boolean }): Plugin {
       order: 'pre',
       handler(html) {
         if (!options.enabled) return html
+        // Before the page's own entry: the interface's, or the host check's.
         return html.replace(
-          '<script type="module" src="./src/main.ts"></script>',
-          '<script type="module" src="./sim/install.ts"></script>\n    <script type="module" src="./src/main.ts"></script>',
+          /<script type="module" src="\.\/src\/(main\.ts|hostCheck\/main\.ts)"><\/script>/,
+          (entry) => `<script type="module" src="./sim/install.ts"></script>\n    ${entry}`,
         )
       },
     },
