@@ -47,7 +47,7 @@ export function reportJson(rows: readonly CheckRow[], context: ReportContext): s
 
 /** Seconds from the address (`?timeout=5&listen=10`), held to a sane range; the default otherwise. */
 export function addressSeconds(search: string, key: string, fallbackMs: number): number {
-  let text: string | null = null
+  let text: string | null
   try {
     text = new URLSearchParams(search).get(key)
   } catch {

@@ -159,7 +159,7 @@ export class HostCheckRun {
     const present = new Set<HostMethodName>()
     for (const name of HOST_METHODS) {
       const row = methodRow(name)
-      let type = 'undefined'
+      let type: string
       try {
         type = host ? typeof (host as Record<string, unknown>)[name] : 'undefined'
       } catch (error) {
