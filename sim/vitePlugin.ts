@@ -5,8 +5,8 @@ import { mediaMiddleware } from './recordings/mediaServer.ts'
 /**
  * Adds the simulated host to the development server and the demo build: a module
  * script placed before the page's own (the interface's or the host check's), so the
- * fake `Android` exists before start-up, and the host's media (previews, detection images, clips) on both the development
- * and the preview server under `…/__sim/media/`.
+ * fake `Android` exists before start-up, and the host's media (previews, detection
+ * images, clips) on both the development and the preview server under `…/__sim/media/`.
  * The production build never sees this plugin enabled, so not a byte of `sim/` ships.
  */
 export function simulatedHost(options: { enabled: boolean }): Plugin {
