@@ -59,6 +59,12 @@ describe('the read-only requests', () => {
     ],
     ['a request whose call throws', { recordingsShareTargets: () => { throw new Error('binder died') } }, 'fail', 'the call threw: binder died'],
     ['an answer that is not JSON', { recordingsShareTargets: (id: string) => answer(id, '{ok:true}') }, 'fail', /with text that does not parse as JSON/],
+    [
+      'an answer whose fields throw when read',
+      { recordingsShareTargets: (id: string) => answer(id, Object.defineProperty({}, 'ok', { enumerable: true, get: () => { throw new Error('hostile') } })) },
+      'fail',
+      /an answer that cannot be read: hostile$/,
+    ],
     ['an answer as an object', { recordingsShareTargets: (id: string) => answer(id, { ok: true, targets: [{ id: 'x', label: 'X' }] }) }, 'pass', /1 targets, an object$/],
     [
       'duplicate targets',

@@ -185,7 +185,12 @@ export class HostCheckRun {
       const call = callReadOnly(name)
       const base = { section: 'Getters' as const, method: name, expected: expectedAnswer(row) }
       if (call.kind === 'answered') {
-        const judged = judgeAnswer(row, call.value)
+        let judged: { ok: boolean; seen: string }
+        try {
+          judged = judgeAnswer(row, call.value)
+        } catch (error) {
+          judged = { ok: false, seen: `an answer that cannot be read: ${errorText(error)}` }
+        }
         this.add({ ...base, seen: judged.seen, verdict: judged.ok ? 'pass' : 'fail' })
       } else if (call.kind === 'threw') {
         this.add({ ...base, seen: `the call threw: ${errorText(call.error)}`, verdict: 'fail' })
@@ -317,24 +322,40 @@ export class HostCheckRun {
       return
     }
     if (entry.timer) clearTimeout(entry.timer)
-    const { record, seen } = readPayload(payload)
     const when = `answered in ${seconds(elapsed)}`
+    let accepted: Record<string, unknown> | undefined
+    try {
+      accepted = this.judgeAnswer(entry, payload, when)
+    } catch (error) {
+      // A hostile answer whose fields throw when read: named, and the request is over.
+      row.seen = `${when} with an answer that cannot be read: ${errorText(error)}`
+      row.verdict = 'fail'
+    }
+    this.settle(entry, accepted)
+  }
+
+  /** Judges one answer into its row; the record when it was a success to build on. */
+  private judgeAnswer(entry: Sent, payload: unknown, when: string): Record<string, unknown> | undefined {
+    const row = entry.row
+    const { record, seen } = readPayload(payload)
     if (!record) {
       row.seen = `${when} with ${seen}`
       row.verdict = 'fail'
-    } else if (record.ok !== true) {
+      return undefined
+    }
+    if (record.ok !== true) {
       const error = typeof record.error === 'string' && record.error ? ` (error ${JSON.stringify(record.error)})` : ''
       row.seen = `${when}: ok is ${describe(record.ok)}${error}`
       row.verdict = 'fail'
-    } else {
-      const shape = entry.shape ? checkShape(record, entry.shape) : { problems: [], duplicates: [] }
-      const problems = shape.problems.slice()
-      if (shape.duplicates.length && entry.shape?.items) problems.unshift(duplicateText(entry.shape.items.key, shape.duplicates))
-      const count = shape.count !== undefined && entry.shape?.items ? `, ${shape.count} ${entry.shape.items.field}` : ''
-      row.seen = problems.length ? `${when}${count}: ${problems.join('; ')}` : `${when}${count}, ${seen}`
-      row.verdict = problems.length ? 'fail' : 'pass'
+      return undefined
     }
-    this.settle(entry, record && record.ok === true ? record : undefined)
+    const shape = entry.shape ? checkShape(record, entry.shape) : { problems: [], duplicates: [] }
+    const problems = shape.problems.slice()
+    if (shape.duplicates.length && entry.shape?.items) problems.unshift(duplicateText(entry.shape.items.key, shape.duplicates))
+    const count = shape.count !== undefined && entry.shape?.items ? `, ${shape.count} ${entry.shape.items.field}` : ''
+    row.seen = problems.length ? `${when}${count}: ${problems.join('; ')}` : `${when}${count}, ${seen}`
+    row.verdict = problems.length ? 'fail' : 'pass'
+    return record
   }
 
   private updateUnknown(): void {

@@ -169,3 +169,89 @@ test('against a wrong host every fault is named, and nothing escapes the page', 
   await page.screenshot({ path: `${SHOTS}/host-check-wrong-host-json.png` })
   expect(escaped).toEqual([])
 })
+
+/** A chaotic host: every method answers at random from a hostile pool, requests and callbacks too. */
+function installChaoticHost(input: { seed: number; methods: string[]; callbacks: string[] }): void {
+  let a = input.seed >>> 0
+  const random = () => {
+    a = (a + 0x6d2b79f5) | 0
+    let t = Math.imul(a ^ (a >>> 15), 1 | a)
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
+  }
+  const pick = <T,>(list: T[]): T => list[Math.floor(random() * list.length)]
+  const trap = () => {
+    throw new Error('chaos: hostile object')
+  }
+  const hostile = () => new Proxy({}, { get: trap, ownKeys: trap, has: trap, getOwnPropertyDescriptor: trap })
+  const pool: Array<() => unknown> = [
+    () => {
+      throw new Error('chaos: the host failed')
+    },
+    () => {
+      throw undefined
+    },
+    () => undefined,
+    () => null,
+    () => '',
+    () => 'true',
+    () => '{',
+    () => '[]',
+    () => '{"ok":true}',
+    () => '{"ok":true,"videos":[{"id":"a"},{"id":"a"},null],"targets":{},"volumes":[{"id":1}],"entries":"x"}',
+    () => NaN,
+    () => 1e308,
+    () => 'x'.repeat(20000),
+    () => ({}),
+    () => [],
+    hostile,
+    () => Object.defineProperty({}, 'ok', { enumerable: true, get: trap }),
+  ]
+  // A value for the host to send: what throws while being made is the host's own failure, not the page's.
+  const value = () => {
+    try {
+      return pick(pool)()
+    } catch {
+      return '{'
+    }
+  }
+  const w = window as unknown as Record<string, unknown>
+  const storage = (id: unknown, payload: unknown) => (w.__qvStorage as ((i: unknown, p: unknown) => void) | undefined)?.(id, payload)
+  const host: Record<string, unknown> = {}
+  for (const name of input.methods) {
+    if (random() < 0.15) continue
+    host[name] = (...args: unknown[]) => {
+      const id = args[0]
+      if (typeof id === 'string' && /^(recordings_|sm)/.test(id)) {
+        const mode = random()
+        if (mode < 0.1) throw new Error('chaos: request refused')
+        if (mode < 0.3) return undefined
+        const times = mode < 0.45 ? 2 : 1
+        for (let i = 0; i < times; i++) setTimeout(() => storage(random() < 0.1 ? pick([{}, 7, undefined, 'bogus']) : id, value()), Math.floor(random() * 400))
+        if (mode > 0.9) storage(id, value())
+        return undefined
+      }
+      return pick(pool)()
+    }
+  }
+  w.Android = host
+  for (let i = 0; i < 30; i++) {
+    setTimeout(() => {
+      const slot = w[pick(input.callbacks)]
+      if (typeof slot === 'function') (slot as (...x: unknown[]) => unknown)(value(), value(), value(), value())
+    }, Math.floor(random() * 1500))
+  }
+}
+
+test('a chaotic host: every check ends with a verdict, and nothing escapes the page', async ({ page }) => {
+  const { HOST_METHODS, PAGE_CALLBACKS } = await import('../../src/bridge/contractTable')
+  const escaped = await watchErrors(page)
+  for (const seed of [20261231, 7, 4409]) {
+    await page.addInitScript(installChaoticHost, { seed, methods: HOST_METHODS, callbacks: PAGE_CALLBACKS })
+    await page.goto(`host-check.html?listen=2&timeout=1&seed=${seed}`)
+    await waitDone(page)
+    const waiting = await page.locator('tr[data-verdict="waiting"]').count()
+    expect(waiting, `seed ${seed}`).toBe(0)
+  }
+  expect(escaped).toEqual([])
+})
