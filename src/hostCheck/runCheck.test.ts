@@ -65,7 +65,7 @@ describe('the read-only requests', () => {
       'fail',
       /an answer that cannot be read: hostile$/,
     ],
-    ['an answer as an object', { recordingsShareTargets: (id: string) => answer(id, { ok: true, targets: [{ id: 'x', label: 'X' }] }) }, 'pass', /1 targets, an object$/],
+    ['an answer as an object', { recordingsShareTargets: (id: string) => answer(id, { ok: true, targets: [{ id: 'x', label: 'X' }] }) }, 'pass', /targets: 1, an object$/],
     [
       'duplicate targets',
       { recordingsShareTargets: (id: string) => answer(id, '{"ok":true,"targets":[{"id":"w","label":"W"},{"id":"w","label":"W2"}]}') },

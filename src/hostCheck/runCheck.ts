@@ -352,8 +352,8 @@ export class HostCheckRun {
     const shape = entry.shape ? checkShape(record, entry.shape) : { problems: [], duplicates: [] }
     const problems = shape.problems.slice()
     if (shape.duplicates.length && entry.shape?.items) problems.unshift(duplicateText(entry.shape.items.key, shape.duplicates))
-    const count = shape.count !== undefined && entry.shape?.items ? `, ${shape.count} ${entry.shape.items.field}` : ''
-    row.seen = problems.length ? `${when}${count}: ${problems.join('; ')}` : `${when}${count}, ${seen}`
+    const count = shape.count !== undefined && entry.shape?.items ? `, ${entry.shape.items.field}: ${shape.count}` : ''
+    row.seen = problems.length ? `${when}${count}; ${problems.join('; ')}` : `${when}${count}, ${seen}`
     row.verdict = problems.length ? 'fail' : 'pass'
     return record
   }

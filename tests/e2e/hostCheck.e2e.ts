@@ -75,6 +75,8 @@ test('against the simulator every check passes, and it calls only reading method
   expect(serious).toEqual([])
   mkdirSync(SHOTS, { recursive: true })
   await page.screenshot({ path: `${SHOTS}/host-check-simulator.png` })
+  await page.getByRole('columnheader', { name: 'Requests that only read' }).evaluate((el) => el.scrollIntoView())
+  await page.screenshot({ path: `${SHOTS}/host-check-simulator-requests.png` })
   expect(escaped).toEqual([])
 })
 
@@ -137,7 +139,7 @@ test('against a wrong host every fault is named, and nothing escapes the page', 
     ['Getters', 'getKeepMobileDataAfterOffStatus', 'fail', 'requested is the text "yes" where a boolean belongs'],
     ['Getters', 'getAppVersion', 'fail', 'the call threw: version service down'],
     ['Getters', 'getSupportIdentity', 'pass', 'the text "QV-TEST"'],
-    ['Requests', 'recordingsShareTargets', 'fail', /answered in \d+ ms, 1 targets, JSON text; answered 2 times$/],
+    ['Requests', 'recordingsShareTargets', 'fail', /answered in \d+ ms, targets: 1, JSON text; answered 2 times$/],
     ['Requests', 'storageListVolumes', 'fail', 'no answer within 2.0 s'],
     ['Requests', 'storageScan of the first volume’s root', 'skipped', 'not sent: the volumes gave no first volume with a path'],
     ['Requests', 'sdFormat "capabilities"', 'fail', /answered in \d+ ms with the text "capabilities: yes"/],
@@ -153,7 +155,7 @@ test('against a wrong host every fault is named, and nothing escapes the page', 
   }
   const day = page.locator('tr[data-method^="recordingsListDay today"]')
   await expect(day).toHaveAttribute('data-verdict', 'fail')
-  await expect(day.locator('td').nth(2)).toContainText('3 videos: duplicate id "r1" (2 times)')
+  await expect(day.locator('td').nth(2)).toContainText('videos: 3; duplicate id "r1" (2 times)')
   const month = page.locator('tr[data-method^="recordingsListMonth this month"]')
   await expect(month.locator('td').nth(2)).toContainText('ok is the boolean false (error "no_index")')
 
@@ -165,6 +167,8 @@ test('against a wrong host every fault is named, and nothing escapes the page', 
   mkdirSync(SHOTS, { recursive: true })
   await page.getByRole('button', { name: /^Failed/ }).click()
   await page.screenshot({ path: `${SHOTS}/host-check-wrong-host.png` })
+  await page.getByRole('columnheader', { name: 'Requests that only read' }).evaluate((el) => el.scrollIntoView())
+  await page.screenshot({ path: `${SHOTS}/host-check-wrong-host-requests.png` })
   await page.getByTestId('toggle-json').click()
   await page.screenshot({ path: `${SHOTS}/host-check-wrong-host-json.png` })
   expect(escaped).toEqual([])
