@@ -218,8 +218,10 @@ export class HostCheckRun {
     this.request(present, 'recordingsListDay', `recordingsListDay today (${day}, driving)`, [day, 'driving', false], rec)
     this.request(present, 'recordingsListMonth', `recordingsListMonth this month (${month}, driving)`, [month, 'driving', false], rec)
     this.request(present, 'recordingsShareTargets', 'recordingsShareTargets', [], rec)
+    // Both rows first: the volumes may answer during the call, and the scan follows at once.
+    const volumesRow = this.add({ section: 'Requests', method: 'storageListVolumes', expected: '', seen: 'sent', verdict: 'waiting' })
     const scanRow = this.add({ section: 'Requests', method: 'storageScan of the first volume’s root', expected: this.requestExpected('storageScan', sto), seen: 'waits for the volumes', verdict: 'waiting' })
-    this.request(present, 'storageListVolumes', 'storageListVolumes', [], sto, (record) => this.scanFirstVolume(present, scanRow, record))
+    this.request(present, 'storageListVolumes', 'storageListVolumes', [], sto, (record) => this.scanFirstVolume(present, scanRow, record), volumesRow)
     this.request(present, 'sdFormat', 'sdFormat "capabilities"', ['capabilities', '{}'], sto)
   }
 
