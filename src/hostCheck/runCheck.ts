@@ -114,7 +114,15 @@ export class HostCheckRun {
     const present = this.checkPresence(host)
     if (host) {
       this.checkGetters(present)
-      this.checkRequests(present)
+      // The requests go out in a later task, once the page has drawn the rows so far: their
+      // answer times should measure the host, not this page's first drawing.
+      this.pendingRequests++
+      this.later(0, () => {
+        this.pendingRequests--
+        this.checkRequests(present)
+        this.changed()
+        this.maybeDone()
+      })
     }
     this.changed()
     this.maybeDone()
