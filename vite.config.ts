@@ -108,6 +108,8 @@ export default defineConfig(({ mode }) => ({
     emptyOutDir: true,
     sourcemap: false,
     manifest: true,
+    // The host check for the native developers is a page of its own, linked from nowhere.
+    rollupOptions: { input: { main: 'index.html', hostCheck: 'host-check.html' } },
   },
   server: { port: 5173, host: '127.0.0.1' },
   preview: { port: 4173, host: '127.0.0.1' },

@@ -1,5 +1,7 @@
 // Checks the production and demo builds: syntax, built-ins and web APIs the head unit's
-// Chromium 87 has (check-engine-apis.mjs, dependencies included), no network addresses, no simulated host in production, and the first screen's size.
+// Chromium 87 has (check-engine-apis.mjs, dependencies included), no network addresses, no
+// simulated host in production, the first screen's size, and the host check page: built,
+// linked from nowhere in the interface.
 import { readFileSync, readdirSync, existsSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -125,10 +127,45 @@ function firstScreenSize(dir) {
   if (kb > BUDGET_KB) fail(`first screen is ${kb.toFixed(1)} KB gzip, over the ${BUDGET_KB} KB budget`)
 }
 
+const HOST_CHECK = 'host-check.html'
+
+function hostCheckPage(dir) {
+  if (!existsSync(join(dir, HOST_CHECK))) {
+    fail(`${dir}/${HOST_CHECK}: missing`)
+    return
+  }
+  for (const file of files(dir)) {
+    if (file.includes(`${join(dir, '.vite')}`) || file.endsWith(HOST_CHECK) || !/\.(js|css|html)$/.test(file)) continue
+    if (readFileSync(file, 'utf8').includes(HOST_CHECK)) fail(`${relative('.', file)}: links the host check page, which only developers open`)
+  }
+}
+
+function hostCheckSize(dir) {
+  const manifestPath = join(dir, '.vite', 'manifest.json')
+  if (!existsSync(manifestPath)) return
+  const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'))
+  const entry = manifest[HOST_CHECK]
+  if (!entry) {
+    fail(`${manifestPath}: no entry for ${HOST_CHECK}`)
+    return
+  }
+  const assets = new Set([entry.file, ...(entry.css || [])])
+  for (const dep of entry.imports || []) {
+    assets.add(manifest[dep].file)
+    for (const css of manifest[dep].css || []) assets.add(css)
+  }
+  let total = 0
+  for (const asset of assets) total += gzipSync(readFileSync(join(dir, asset))).length
+  console.log(`host-check ${(total / 1024).toFixed(1)} KB gzip (JS+CSS, ${assets.size} files)`)
+}
+
 checkBuild('dist', { production: true })
 checkBuild('dist-demo', { production: false })
 firstScreenSize('dist')
 for (const finding of await checkEngineApis(['dist', 'dist-demo'].filter((dir) => existsSync(dir)))) fail(`newer than Chromium 87: ${finding}`)
+hostCheckPage('dist')
+hostCheckPage('dist-demo')
+hostCheckSize('dist')
 
 if (failures.length) {
   console.error('Bundle checks failed:\n- ' + failures.join('\n- '))

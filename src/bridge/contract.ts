@@ -14,6 +14,10 @@
  * - Requests (methods marked "request") take a request identifier first; the host
  *   answers once through `__qvStorage(id, payload)` with a JSON payload whose `ok`
  *   is true on success.
+ *
+ * `contractTable.ts` holds the same contract as a run-time table (role, answer kind and
+ * shape, the screen that uses each member and what it does without it); the host check
+ * page (`host-check.html`) checks a host against it. A member added here needs its row there.
  */
 export interface HostBridge {
   // ---- update flow ----

@@ -80,3 +80,18 @@ test('the production build starts from a sub-folder, offline, without the simula
   expect(outside).toEqual([])
   expect(errors).toEqual([])
 })
+
+test('the production host check page starts from the sub-folder, without the simulated host', async ({ page }) => {
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text())
+  })
+  await page.goto(`${origin}${SUB}host-check.html?listen=1&timeout=1`)
+  await expect(page).toHaveTitle('Host check')
+  await expect(page.getByTestId('status')).toHaveText('Done. The report is complete.')
+  await expect(page.locator('tr[data-section="Bridge"][data-method="Android"]')).toHaveAttribute('data-verdict', 'fail')
+  expect(await page.evaluate(() => 'Android' in window || '__sim' in window)).toBe(false)
+  expect(requested.filter((p) => !p.startsWith(SUB))).toEqual([])
+  expect(errors).toEqual([])
+})
