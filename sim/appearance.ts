@@ -28,11 +28,11 @@ export function applyAppearance(search: string, storage: Pick<Storage, 'setItem'
 }
 
 export function appearance(_sim: SimContext): void {
-  let storage: Storage | null = null
+  let storage: Storage
   try {
     storage = window.localStorage
   } catch {
-    return
+    return // the web view refuses storage: the screens keep their defaults
   }
   applyAppearance(window.location.search, storage)
 }
