@@ -24,7 +24,7 @@ const SIZES = ['1280x720', '800x1280', '540x960']
 // ---- the states -------------------------------------------------------------------------
 
 const settle = (page, ms = 450) => page.waitForTimeout(ms)
-const visible = (page, selector, timeout = 8000) => page.locator(selector).first().waitFor({ state: 'visible', timeout })
+const visible = (page, selector, timeout = 8000) => page.locator(selector).filter({ visible: true }).first().waitFor({ state: 'visible', timeout })
 const tap = async (page, selector) => {
   await page.locator(selector).first().click({ timeout: 8000 })
   await settle(page)
