@@ -22,8 +22,9 @@ function updateServicePolicy(): Plugin {
 }
 
 // Vant's icon font CSS falls back to a CDN copy of the font; the head unit is offline
-// and the bundle must not name any network address, so the remote source is dropped.
-const REMOTE_FONT_SOURCE = /,?\s*url\(["']?(?:https?:)?\/\/[^)]*\)\s*format\(["'][^"']*["']\)/g
+// and the bundle must not name any network address, so the remote source is dropped. The
+// development server hands it over as a JS string (quotes escaped), hence the optional "\".
+const REMOTE_FONT_SOURCE = /,?\s*url\(\\?["']?(?:https?:)?\/\/[^)]*\)\s*format\(\\?["'][^"'\\]*\\?["']\)/g
 
 function stripRemoteFontSources(): Plugin {
   return {

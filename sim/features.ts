@@ -1,4 +1,5 @@
 import type { SimContext } from './core'
+import { appearance } from './appearance'
 import { backKey } from './backKey'
 import { recordings } from './recordings'
 import { update } from './update'
@@ -13,6 +14,7 @@ import { simConnectivity } from './storage/connectivity'
 
 /** Every feature module of the simulated host, in panel order. */
 export const features: Array<(sim: SimContext) => void> = [
+  appearance,
   backKey,
   update,
   recordings,

@@ -1,13 +1,16 @@
 import type { SimContext } from '../core'
 import { tfCard } from '../tfCard'
+import { RECORDINGS_FOLDER, simStorage, type SimStorage } from '../storage/volumes'
 
 const GB = 1_000_000_000
 const MIB = 1_048_576
 
 /**
- * The host's driving recording settings, storage location, cleanup policy and capacity
- * figures. Everything written is read back while the page lives; tests change it through
- * `__sim.recording` (and remove or replace getters with `__sim.removeMethod`/`setMethod`).
+ * The host's driving recording settings, storage location and cleanup policy. Everything
+ * written is read back while the page lives; tests change it through `__sim.recording` (and
+ * remove or replace getters with `__sim.removeMethod`/`setMethod`). The capacity figures and
+ * the recording folder come from the shared storage (`storage/volumes.ts`), the one the
+ * storage manager lists.
  */
 export const recordingState = {
   recordingEnabled: true,
@@ -24,16 +27,12 @@ export const recordingState = {
   quotaGb: 30,
   /** When set, the cleanup policies answer this text instead of the quota in MiB. */
   policiesText: null as string | null,
-  internalTotal: 118 * GB + 250_000_000,
-  internalFree: 71 * GB + 400_000_000,
-  tfTotal: 127 * GB + 860_000_000,
-  tfFree: 49 * GB + 120_000_000,
 }
 
-const folderOf = (location: string) => (location === 'tf_card' ? '/storage/sdcard1/Quorvel/Recordings' : '/storage/emulated/0/Quorvel/Recordings')
-
-export function simRecording(sim: SimContext): void {
+export function simRecording(sim: SimContext, storage: SimStorage = simStorage): void {
   const s = recordingState
+  const { internal, card } = storage
+  const folderOf = (location: string) => `${(location === 'tf_card' ? card : internal).path}/${RECORDINGS_FOLDER}`
   sim.expose('recording', s)
   sim.methods({
     isRecordingEnabled: () => s.recordingEnabled,
@@ -81,19 +80,20 @@ export function simRecording(sim: SimContext): void {
     },
     getRecordingCleanupPolicies: () =>
       s.policiesText ?? JSON.stringify({ shared: Math.round((s.quotaGb * GB) / MIB), freeSpaceTargetMb: 2048, sentry: null }),
-    getInternalStorageTotalStr: () => String(s.internalTotal),
-    getInternalStorageFreeStr: () => String(s.internalFree),
-    getInternalStorageTotal: () => s.internalTotal,
-    getInternalStorageFree: () => s.internalFree,
-    getTfCardTotalStr: () => (tfCard.present ? String(s.tfTotal) : '0'),
-    getTfCardFreeStr: () => (tfCard.present ? String(s.tfFree) : '0'),
-    getTfCardTotal: () => (tfCard.present ? s.tfTotal : 0),
-    getTfCardFree: () => (tfCard.present ? s.tfFree : 0),
+    getInternalStorageTotalStr: () => String(internal.total),
+    getInternalStorageFreeStr: () => String(storage.free(internal)),
+    getInternalStorageTotal: () => internal.total,
+    getInternalStorageFree: () => storage.free(internal),
+    getTfCardTotalStr: () => (tfCard.present ? String(card.total) : '0'),
+    getTfCardFreeStr: () => (tfCard.present ? String(storage.free(card)) : '0'),
+    getTfCardTotal: () => (tfCard.present ? card.total : 0),
+    getTfCardFree: () => (tfCard.present ? storage.free(card) : 0),
   })
+  // Data outside the listed folders (another app's cache), so both screens see the card fill up.
   sim.action('recordingCardNearlyFull', {
-    label: 'TF card 85 % full',
+    label: 'TF card 95 % full',
     group: 'Recording storage',
-    run: () => { s.tfFree = Math.round(s.tfTotal * 0.15) },
+    run: () => { card.hidden = Math.max(card.hidden, card.hidden + card.total * 0.95 - storage.used(card)) },
   })
   sim.action('recordingPoliciesBroken', {
     label: 'Cleanup policies unreadable',

@@ -1,6 +1,9 @@
 import type { SimContext } from '../core'
 import { tfCard } from '../tfCard'
 import { readAddressOptions } from '../recordings'
+import { FORMAT_STATE_KEY as STATE_KEY, tfCardVolume } from './volumes'
+
+export { tfCardVolume }
 
 /**
  * The host's memory card format service behind `sdFormat(id, operation, argsJson)`:
@@ -20,18 +23,6 @@ import { readAddressOptions } from '../recordings'
  * - `formatResult`: "completed" (default) or "failed", reported after the restart;
  * - `formatRestartMs` (6000; 0 off), `formatTokenMs` (60000): the token's life.
  */
-
-const STATE_KEY = 'qvSim.sdFormat'
-
-/**
- * The card as the storage service reports it: mounted under "/storage/<fsUuid>", the path of
- * the storage manager's "tf" volume, so the format panel recognises it.
- */
-export const tfCardVolume = {
-  fsUuid: '6F2A-19C4',
-  volumeId: 'public:179,65',
-  totalBytes: Math.round(119.2 * 1024 ** 3),
-}
 
 interface StoredOperation {
   operationId: string

@@ -483,7 +483,7 @@ test.describe('right to left, the storage section of the hub', () => {
     await goTo(page, '#/home')
     const cell = page.locator('[data-folder-cell]')
     const label = cell.locator('.van-cell__label')
-    await expect(label).toHaveText('/storage/sdcard1/Quorvel/Recordings')
+    await expect(label).toHaveText('/storage/6F2A-19C4/Quorvel/Recordings')
     // Where the first two characters ("/" and "s") are drawn.
     const [slash, letter] = await label.evaluate((el) => {
       const text = Array.from(el.querySelectorAll('*')).concat(el).map((n) => n.firstChild).find((n): n is Text => n instanceof Text && n.data.length > 1)!
