@@ -173,10 +173,22 @@ describe('WifiSettings with a bridge', () => {
     expect(isOn(w, 'keepMobileData')).toBe(false)
   })
 
+  it.each([
+    ['off and accepted', '{"requested":false,"status":"confirmed"}', false, null],
+    ['off and waiting', '{"requested":false,"status":"pending"}', false, null],
+    ['on and accepted', '{"requested":true,"status":"confirmed"}', true, 'Setting accepted by the background service. Cellular connection has not been verified.'],
+    ['off and failed', '{"requested":false,"status":"save_failed"}', false, 'Could not save the setting. Try again.'],
+  ])('on first open, a setting %s shows the status line only when it says something true', async (_name, text, on, line) => {
+    installHost({ isKeepMobileDataAfterOffEnabled: () => on, getKeepMobileDataAfterOffStatus: () => text })
+    const w = await mountScreen()
+    expect(isOn(w, 'keepMobileData')).toBe(on)
+    expect(mobileStatus(w).exists() ? mobileStatus(w).text() : null).toBe(line)
+  })
+
   it('the host\'s requested false turns the switch off within a second of the driver turning it on', async () => {
     const { host, status } = installHost()
     const w = await mountScreen()
-    expect(mobileStatus(w).text()).toBe('Setting accepted by the background service. Cellular connection has not been verified.')
+    expect(mobileStatus(w).exists()).toBe(false)
     await flip(w, 'keepMobileData')
     expect(host.setKeepMobileDataAfterOffEnabled.mock.calls).toEqual([[true]])
     expect(isOn(w, 'keepMobileData')).toBe(true)

@@ -108,6 +108,16 @@ export function parseMobileStatus(text: unknown): { requested: boolean | undefin
   return { requested, status }
 }
 
+/**
+ * Whether the keep-mobile-data status line has something true to say: a failure or a missing
+ * feature always; an acceptance or a wait only for a setting that is on, or that the driver
+ * changed on this visit. An untouched, switched-off setting has nothing to confirm.
+ */
+export function mobileStatusWorthShowing(status: MobileStatus, on: boolean, changedHere: boolean): boolean {
+  if (status === 'unsupported' || status === 'save_failed') return true
+  return on || changedHere
+}
+
 /** How often the keep-mobile-data status is read, and how seldom the host is asked to refresh it. */
 export const POLL_MS = 1000
 export const REFRESH_MIN_MS = 10000

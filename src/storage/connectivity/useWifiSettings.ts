@@ -13,6 +13,7 @@ import {
   APPLYING_FALLBACK,
   initialStates,
   MOBILE_STATUS_TEXT,
+  mobileStatusWorthShowing,
   parseMobileStatus,
   POLL_MS,
   readMirror,
@@ -53,6 +54,7 @@ export function useWifiSettings(options: WifiSettingsOptions = {}) {
   // The status is worth a line once it says something: a reading came in, the driver changed
   // the switch, or the host cannot take the setting. Outside the car nothing confirms it.
   const mobileStatusKnown = ref(!mobileSupported)
+  const mobileChangedHere = ref(false)
   let nextRefreshAt = 0
   let alive = true
 
@@ -162,6 +164,7 @@ export function useWifiSettings(options: WifiSettingsOptions = {}) {
     switches[def.key] = on
     mobileStatus.value = 'pending'
     mobileStatusKnown.value = true
+    mobileChangedHere.value = true
     if (hasHost()) {
       if (!mobileSupported) return
       const call = callHost('setKeepMobileDataAfterOffEnabled', on)
@@ -224,7 +227,9 @@ export function useWifiSettings(options: WifiSettingsOptions = {}) {
   })
 
   const mobileStatusText = computed(() => texts[MOBILE_STATUS_TEXT[mobileStatus.value]])
-  const mobileStatusShown = computed(() => host && mobileStatusKnown.value)
+  const mobileStatusShown = computed(
+    () => host && mobileStatusKnown.value && mobileStatusWorthShowing(mobileStatus.value, switches.keepMobileData, mobileChangedHere.value),
+  )
 
   return {
     language,
