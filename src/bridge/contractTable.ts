@@ -417,6 +417,7 @@ export const CALLBACK_TABLE = {
   __qvNativeRecordingAction: { args: ['text', 'boolean'], installedBy: 'recordings screen' },
   __qvNativeRecordingFallback: { args: [], installedBy: 'recordings screen' },
   __qvStorageBack: { args: [], returns: 'boolean', installedBy: 'storage manager' },
+  __qvHomeBack: { args: [], returns: 'boolean', installedBy: 'settings hub' },
   onUpdateAvailableHome: { args: ['boolean'], installedBy: 'settings hub' },
   onAdbCommandComplete: { args: ['boolean', 'text'], installedBy: 'settings hub, connectivity' },
   onSupportAuthorizationChanged: { args: ['text'], installedBy: 'help desk' },

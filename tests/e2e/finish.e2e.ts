@@ -1,17 +1,9 @@
-import { test, expect, type Page } from './fixtures'
+import { test, expect } from './fixtures'
 
 // Settings, sentry, connectivity and storage screens at arm's length: a notice that lies over the
 // list, dates that are never cut, and a back key that closes what is open before it leaves.
 
-interface Sim {
-  callsOf(method: string): Array<{ args: unknown[] }>
-  fire(name: string, ...args: unknown[]): unknown
-}
-type SimWindow = Window & { __sim: Sim }
-
 const INTERNAL = '/storage/emulated/0'
-const hardwareBack = (page: Page) => page.evaluate(() => (window as unknown as SimWindow).__sim.fire('onAndroidBackPressed'))
-const path = (page: Page) => page.evaluate(() => window.location.hash)
 
 test.describe('storage manager', () => {
   test('the delete notice lies over the list: nothing under the finger moves', async ({ page }) => {
