@@ -14,7 +14,9 @@ const updateService = updateServiceSettings()
 function updateServicePolicy(): Plugin {
   return {
     name: 'qv-update-service-policy',
-    transformIndexHtml(html) {
+    // Only the interface talks to the update service; the host check page keeps its own 'self'.
+    transformIndexHtml(html, ctx) {
+      if (posix.basename(ctx.path) !== 'index.html' && ctx.path !== '/') return html
       if (html.indexOf(CONNECT_SRC_PLACEHOLDER) === -1) throw new Error(`index.html: the policy lacks ${CONNECT_SRC_PLACEHOLDER}`)
       return html.replace(CONNECT_SRC_PLACEHOLDER, updateService.connectSrc)
     },
