@@ -93,7 +93,7 @@ const vantStyles = ['toast', 'dialog', 'tabbar', 'tabbar-item', 'badge', 'icon',
 export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
-    vue(),
+    vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: false }),
     stripRemoteFontSources(),
     stripErrorReferenceLinks(),

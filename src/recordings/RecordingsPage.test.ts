@@ -3,7 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import RecordingsPage from './RecordingsPage.vue'
 import type { RecordingsPageState } from './page/useRecordingsPage'
-import { installFakeHost, installFakeObservers, manyRecordings, rec, removeFakeHost, settle } from './testHost'
+import { installFakeHost, installFakeObservers, manyRecordings, overlaysIn, rec, removeFakeHost, settle } from './testHost'
 
 const DAY_METHODS = ['recordingsListDay', 'recordingsDuration', 'recordingsOpenPlayer']
 
@@ -449,7 +449,7 @@ describe('RecordingsPage opening and the back key', () => {
     const button = w.findAll('.rec-card__button')[0]
     ;(button.element as HTMLElement).focus()
     await button.trigger('click')
-    await settle()
+    await overlaysIn()
     expect(w.find('[role="dialog"][aria-label="Play"]').exists()).toBe(true)
     expect(document.activeElement?.getAttribute('aria-label')).toBe('Close player')
     expect(back()).toBe(true)
@@ -463,7 +463,7 @@ describe('RecordingsPage opening and the back key', () => {
     const { w } = await loaded(['recordingsListDay'])
     const { player, timeSearch, selection, calendar } = pageOf(w)
     await w.findAll('.rec-card__button')[0].trigger('click')
-    await settle()
+    await overlaysIn()
     expect(player.isOpen.value).toBe(true)
     timeSearch.openTimeSearch()
     selection.actionDialog.value = 'delete'

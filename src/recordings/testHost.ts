@@ -86,6 +86,12 @@ export function installFakeObservers(): void {
   vi.stubGlobal('ResizeObserver', FakeResizeObserver)
 }
 
+/** The screen's overlays are fetched when first opened: waits for their code, then settles. */
+export async function overlaysIn(): Promise<void> {
+  await vi.dynamicImportSettled()
+  await settle()
+}
+
 /** Lets promise continuations and Vue's update queue run. */
 export async function settle(rounds = 6): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve()

@@ -1,11 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises as flushMicrotasks, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } from 'vue-router'
 import App from './App.vue'
 import { routes } from './router'
 import { languages } from '@/i18n/languages'
 import { recordingsTexts } from '@/i18n/recordings'
+
+// The update dialog's code is fetched when there is first something to show: wait for it too.
+async function flushPromises(): Promise<void> {
+  await flushMicrotasks()
+  await vi.dynamicImportSettled()
+  await flushMicrotasks()
+}
 
 // Screens are stood in for: these tests are about the frame around them.
 const Screen = defineComponent({ name: 'Screen', setup: () => () => h('div', { class: 'screen' }) })

@@ -8,9 +8,6 @@ import itIT from 'vant/es/locale/lang/it-IT'
 import esES from 'vant/es/locale/lang/es-ES'
 import frFR from 'vant/es/locale/lang/fr-FR'
 import { activeLanguage, type LanguageCode } from '@/i18n/languages'
-// The resolver does not see the function-style APIs; their styles are pulled in here.
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 
 type VantMessages = typeof enUS
 

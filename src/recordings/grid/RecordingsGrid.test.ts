@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import RecordingsPage from '../RecordingsPage.vue'
 import type { Recording } from '@/recordings/model'
-import { FakeIntersectionObserver, FakeResizeObserver, installFakeHost, installFakeObservers, manyRecordings, rec, removeFakeHost, settle } from '../testHost'
+import { FakeIntersectionObserver, FakeResizeObserver, installFakeHost, installFakeObservers, manyRecordings, overlaysIn, rec, removeFakeHost, settle } from '../testHost'
 
 let wrapper: VueWrapper | undefined
 let frames: Array<FrameRequestCallback | undefined> = []
@@ -195,7 +195,7 @@ describe('RecordingsGrid windowing', () => {
     await settle()
     const before = w.findAll('.rec-card').map((c) => c.element)
     await w.get('.tool--time').trigger('click')
-    await settle()
+    await overlaysIn()
     for (const key of ['Tab', 'ArrowDown', 'ArrowRight']) await w.get('[role="dialog"]').trigger('keydown', { key })
     runFrames()
     runIdle()

@@ -16,6 +16,7 @@ import { useHostGrid } from '@/recordings/hostGrid/useHostGrid'
 import { backRules, runBack } from './backKey'
 import { usePageKeys, usePageLifecycle } from './lifecycle'
 import { useRecordingOpener } from './openRecording'
+import { recordingsOverlayParts, useLazyOverlays } from './lazyOverlays'
 
 /**
  * The recordings screen, wired in one place: the listing model, the loaders, the player, the
@@ -95,6 +96,18 @@ export function useRecordingsPage() {
   })
 
 
+  const lazy = recordingsOverlayParts()
+  const overlays = useLazyOverlays({
+    overlays: [
+      { part: lazy.actionDialogs, wanted: () => selection.actionDialog.value !== 'none', giveUp: selection.closeDialog, message: texts.actionError },
+      { part: lazy.timeSearch, wanted: () => timeSearch.open.value, giveUp: timeSearch.closeTimeSearch, message: texts.actionError },
+      { part: lazy.calendar, wanted: () => calendar.open.value, giveUp: calendar.closeCalendar, message: texts.actionError },
+      { part: lazy.player, wanted: () => player.isOpen.value, giveUp: () => void player.close(), message: texts.playbackError },
+    ],
+    loading: () => listing.loading.value,
+    isClosed: listing.isClosed,
+  })
+
   /** A tap on a page card: toggles it in selection mode, opens it otherwise. */
   function tapCard(recording: Recording): void {
     if (selection.selectionMode.value) selection.toggle(recording)
@@ -134,6 +147,7 @@ export function useRecordingsPage() {
     started: () => void listing.load(false),
     removal: [
       hostGrid.remove,
+      overlays.stop,
       () => grid.value?.cancelPress(),
       () => previewLoader.close(),
       () => grid.value?.stop(),
@@ -166,6 +180,8 @@ export function useRecordingsPage() {
     timeSearch,
     opener,
     hostGrid,
+    lazy,
+    overlayFailure: overlays.failure,
     tapCard,
     back,
   }

@@ -276,6 +276,9 @@ export function useRecordingPlayer() {
   /** The view lends its elements; the returned function takes them back and frees the video. */
   function attach(next: RecordingPlayerView): () => void {
     view = next
+    // The view can arrive after the player opened (its code is fetched on first use): the
+    // open recording is loaded into its elements once they are drawn.
+    if (current.value) load(current.value)
     return () => {
       if (view !== next) return
       const video = currentVideo()

@@ -1,5 +1,5 @@
 import { computed, onMounted, ref } from 'vue'
-import { showToast } from 'vant'
+import { showToast } from '@/shell/toast'
 import { callHost } from '@/bridge/host'
 import { prefs } from '@/bridge/prefs'
 import { readBoolean, readNumber } from '@/bridge/readers'

@@ -1,6 +1,6 @@
 import { computed, onMounted, ref } from 'vue'
 import { tryOnScopeDispose, useTimeoutFn } from '@vueuse/core'
-import { showToast } from 'vant'
+import { showToast } from '@/shell/toast'
 import { callHost, hasMethod } from '@/bridge/host'
 import { prefs, sessionPrefs } from '@/bridge/prefs'
 import { readNumber, readString } from '@/bridge/readers'

@@ -1,6 +1,6 @@
 import { nextTick, ref, shallowRef } from 'vue'
 import { tryOnScopeDispose, useTimeoutFn } from '@vueuse/core'
-import { showToast } from 'vant'
+import { showToast } from '@/shell/toast'
 import { callHost, hasMethod } from '@/bridge/host'
 import { prefs, type PreferenceStore } from '@/bridge/prefs'
 import type { ZoneEditorTexts } from '@/i18n/zoneEditor'
