@@ -76,6 +76,30 @@ function extractInlineIconFont(): Plugin {
   }
 }
 
+// Vant's icon style names all of its 260 glyphs, one rule each; the interface draws a few
+// dozen. A rule is kept when its name is written as a string anywhere in the emitted code
+// (templates compile `name="video-o"` to a string, as do the toolkit's own icons), so every
+// icon that can be drawn keeps its rule.
+function pruneUnusedIconRules(): Plugin {
+  const ICON_RULE = /\.van-icon-([a-z0-9-]+):before\{content:"[^"]*"\}/g
+  return {
+    name: 'qv-prune-unused-icon-rules',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const strings = new Set<string>()
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'chunk') continue
+        for (const m of file.code.matchAll(/["'`]([a-z0-9-]+)["'`]/g)) strings.add(m[1])
+      }
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'asset' || !file.fileName.endsWith('.css') || typeof file.source !== 'string') continue
+        file.source = file.source.replace(ICON_RULE, (rule, name: string) => (strings.has(name) ? rule : ''))
+      }
+    },
+  }
+}
+
 // Vue's production runtime prints a link to its error reference in warnings; the text
 // is harmless but the bundle must name no network address at all.
 function stripErrorReferenceLinks(): Plugin {
@@ -99,6 +123,7 @@ export default defineConfig(({ mode }) => ({
     stripErrorReferenceLinks(),
     extractInlineIconFont(),
     updateServicePolicy(),
+    pruneUnusedIconRules(),
     simulatedHost({ enabled: mode !== 'production' }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -113,6 +138,8 @@ export default defineConfig(({ mode }) => ({
     manifest: true,
     // The host check for the native developers is a page of its own, linked from nowhere.
     rollupOptions: { input: { main: 'index.html', hostCheck: 'host-check.html' } },
+    // Every engine the interface runs on preloads modules itself.
+    modulePreload: { polyfill: false },
   },
   server: { port: 5173, host: '127.0.0.1' },
   preview: { port: 4173, host: '127.0.0.1' },

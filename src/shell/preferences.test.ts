@@ -79,13 +79,23 @@ describe('toolkit locale', () => {
     ['es', 'es-ES', 'Cancelar', 'Confirmar'],
     ['fr', 'fr-FR', 'Annuler', 'Confirmer'],
     ['zz', 'en-US', 'Cancel', 'Confirm'],
-  ])('%s uses Vant %s: its dialog buttons read %s and %s', (code, locale, cancel, confirm) => {
-    expect(applyToolkitLocale(code)).toBe(locale)
+  ])('%s uses Vant %s: its dialog buttons read %s and %s', async (code, locale, cancel, confirm) => {
+    await expect(applyToolkitLocale(code)).resolves.toBe(locale)
     expect([Locale.messages().cancel, Locale.messages().confirm]).toEqual([cancel, confirm])
   })
 
-  it('Vant speaks the language, not its default Chinese', () => {
-    applyToolkitLocale('fr')
+  it('Vant speaks the language, not its default Chinese', async () => {
+    const applied = applyToolkitLocale('fr')
+    // English until the language's texts are in, never Chinese
+    expect(Locale.messages().cancel).toBe('Cancel')
+    await applied
     expect(Locale.messages().cancel).toBe('Annuler')
+  })
+
+  it('the latest language wins when an earlier one loads later', async () => {
+    const first = applyToolkitLocale('ru')
+    await applyToolkitLocale('it')
+    await first
+    expect(Locale.messages().cancel).toBe('Annulla')
   })
 })

@@ -1,35 +1,50 @@
 import type { App } from 'vue'
 import { Locale } from 'vant'
 import enUS from 'vant/es/locale/lang/en-US'
-import heIL from 'vant/es/locale/lang/he-IL'
-import ptBR from 'vant/es/locale/lang/pt-BR'
-import ruRU from 'vant/es/locale/lang/ru-RU'
-import itIT from 'vant/es/locale/lang/it-IT'
-import esES from 'vant/es/locale/lang/es-ES'
-import frFR from 'vant/es/locale/lang/fr-FR'
 import { activeLanguage, type LanguageCode } from '@/i18n/languages'
 
 type VantMessages = typeof enUS
+type VantLocale = { name: string; load: () => Promise<{ default: unknown }> }
 
-/** Vant's own locale for each interface language (Vant ships Brazilian Portuguese only). */
-export const vantLocales: Record<LanguageCode, { name: string; messages: VantMessages }> = {
-  en: { name: 'en-US', messages: enUS },
-  he: { name: 'he-IL', messages: heIL as VantMessages },
-  pt: { name: 'pt-BR', messages: ptBR as VantMessages },
-  ru: { name: 'ru-RU', messages: ruRU as VantMessages },
-  it: { name: 'it-IT', messages: itIT as VantMessages },
-  es: { name: 'es-ES', messages: esES as VantMessages },
-  fr: { name: 'fr-FR', messages: frFR as VantMessages },
+/**
+ * Vant's own locale for each interface language (Vant ships Brazilian Portuguese only). Only
+ * the one in use is fetched: the toolkit's texts (dialog buttons) are on later screens only.
+ */
+export const vantLocales: Record<LanguageCode, VantLocale> = {
+  en: { name: 'en-US', load: () => Promise.resolve({ default: enUS }) },
+  he: { name: 'he-IL', load: () => import('vant/es/locale/lang/he-IL') },
+  pt: { name: 'pt-BR', load: () => import('vant/es/locale/lang/pt-BR') },
+  ru: { name: 'ru-RU', load: () => import('vant/es/locale/lang/ru-RU') },
+  it: { name: 'it-IT', load: () => import('vant/es/locale/lang/it-IT') },
+  es: { name: 'es-ES', load: () => import('vant/es/locale/lang/es-ES') },
+  fr: { name: 'fr-FR', load: () => import('vant/es/locale/lang/fr-FR') },
 }
 
-/** Vant's default locale is Chinese: its own texts (dialog buttons, sheet cancel) follow the stored language. */
-export function applyToolkitLocale(code?: string): string {
+let applied = 0
+
+/**
+ * Vant's default locale is Chinese: its own texts follow the stored language. English holds at
+ * once, the language itself as soon as its texts are in (the latest call wins); resolves to the
+ * locale's name, English when its texts could not be had.
+ */
+export function applyToolkitLocale(code?: string): Promise<string> {
   const locale = vantLocales[activeLanguage(code)]
-  Locale.use(locale.name, locale.messages)
-  return locale.name
+  const call = ++applied
+  Locale.use('en-US', enUS)
+  return locale
+    .load()
+    .then((module) => {
+      if (call !== applied) return locale.name
+      Locale.use(locale.name, module.default as VantMessages)
+      return locale.name
+    })
+    .catch((error: unknown) => {
+      console.warn('[toolkit] locale not loaded', error)
+      return 'en-US'
+    })
 }
 
 /** Registers the toolkit: controls are imported on demand by the build; here only Vant's own texts. */
 export function installToolkit(_app: App): void {
-  applyToolkitLocale()
+  void applyToolkitLocale()
 }
