@@ -9,9 +9,8 @@ import * as acorn from 'acorn'
 import * as walk from 'acorn-walk'
 import { isUpdateServiceAddress, updateServiceSettings } from './update-service.mjs'
 import { checkEngineApis } from './check-engine-apis.mjs'
+import { firstScreenVerdict } from './first-screen.mjs'
 
-const BUDGET_KB = 120
-const FIRST_SCREEN = 'src/recordings/RecordingsPage.vue'
 const failures = []
 const fail = (msg) => failures.push(msg)
 
@@ -97,34 +96,11 @@ function checkBuild(dir, { production }) {
   }
 }
 
-function firstScreenSize(dir) {
-  const manifestPath = join(dir, '.vite', 'manifest.json')
-  if (!existsSync(manifestPath)) {
-    fail(`${manifestPath}: missing`)
-    return
-  }
-  const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'))
-  const seen = new Set()
-  const assets = new Set()
-  const visit = (key) => {
-    if (seen.has(key) || !manifest[key]) return
-    seen.add(key)
-    const chunk = manifest[key]
-    assets.add(chunk.file)
-    for (const css of chunk.css || []) assets.add(css)
-    for (const dep of chunk.imports || []) visit(dep)
-  }
-  const entry = Object.keys(manifest).find((k) => manifest[k].isEntry && k.endsWith('index.html'))
-  visit(entry)
-  visit(FIRST_SCREEN)
-  let total = 0
-  for (const asset of assets) {
-    if (!/\.(js|css)$/.test(asset)) continue
-    total += gzipSync(readFileSync(join(dir, asset))).length
-  }
-  const kb = total / 1024
-  console.log(`first-screen ${kb.toFixed(1)} KB gzip (JS+CSS, ${assets.size} files; budget ${BUDGET_KB} KB)`)
-  if (kb > BUDGET_KB) fail(`first screen is ${kb.toFixed(1)} KB gzip, over the ${BUDGET_KB} KB budget`)
+/** The first screen's JS and CSS within the budget; the icon font is counted apart. */
+function checkFirstScreen(dir) {
+  const verdict = firstScreenVerdict(dir)
+  if (verdict.line) console.log(verdict.line)
+  if (verdict.failure) fail(verdict.failure)
 }
 
 const HOST_CHECK = 'host-check.html'
@@ -161,7 +137,7 @@ function hostCheckSize(dir) {
 
 checkBuild('dist', { production: true })
 checkBuild('dist-demo', { production: false })
-firstScreenSize('dist')
+checkFirstScreen('dist')
 for (const finding of await checkEngineApis(['dist', 'dist-demo'].filter((dir) => existsSync(dir)))) fail(`newer than Chromium 87: ${finding}`)
 hostCheckPage('dist')
 hostCheckPage('dist-demo')
