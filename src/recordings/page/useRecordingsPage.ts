@@ -81,13 +81,18 @@ export function useRecordingsPage() {
     isClosed: listing.isClosed,
     openInPage: (recording, playlist) => player.open(recording, playlist),
   })
+  const lazy = recordingsOverlayParts()
+  // An overlay covers the host grid once it is drawn: its code may still be on the way.
+  const drawn = (part: { component: { value: unknown } }, open: () => boolean) => computed(() => open() && part.component.value !== null)
   const hostGrid = useHostGrid({
     nativeGridOffered: hasMethod('recordingsNativeGrid'),
     // what it draws, and what it leaves room for
     visibleList, loading: listing.loading, listingError: listing.listingError,
     mode, selectedDay, objectFilter, ascending, timeQuery,
     selection: selection.selection, selectionMode: selection.selectionMode, busy: selection.busy,
-    calendarOpen: calendar.open, timeDialogOpen: timeSearch.open, actionDialog: selection.actionDialog,
+    calendarOpen: drawn(lazy.calendar, () => calendar.open.value),
+    timeDialogOpen: drawn(lazy.timeSearch, () => timeSearch.open.value),
+    actionDialog: computed(() => (lazy.actionDialogs.component.value ? selection.actionDialog.value : 'none')),
     playerOpen: player.isOpen, dropdownOpen, dark, language, texts,
     resultsEl, root, grid,
     // what its taps and long presses do
@@ -96,7 +101,6 @@ export function useRecordingsPage() {
   })
 
 
-  const lazy = recordingsOverlayParts()
   const overlays = useLazyOverlays({
     overlays: [
       { part: lazy.actionDialogs, wanted: () => selection.actionDialog.value !== 'none', giveUp: selection.closeDialog, message: texts.actionError },
