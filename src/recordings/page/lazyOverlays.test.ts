@@ -6,7 +6,11 @@ import RecordingsPage from '@/recordings/RecordingsPage.vue'
 import type { RecordingsPageState } from './useRecordingsPage'
 import { installFakeHost, installFakeObservers, manyRecordings, overlaysIn, removeFakeHost, settle } from '@/recordings/testHost'
 
-// The calendar's and the player's code cannot be had (a chunk missing from the install).
+// The calendar's, the player's and the selection toolbar's code cannot be had (a chunk missing
+// from the install).
+vi.mock('@/recordings/selection/RecordingSelectionBar.vue', () => {
+  throw new TypeError('Failed to fetch dynamically imported module: RecordingSelectionBar.js')
+})
 vi.mock('@/recordings/dialogs/CalendarDialog.vue', () => {
   throw new TypeError('Failed to fetch dynamically imported module: CalendarDialog.js')
 })
@@ -41,7 +45,7 @@ describe('RecordingsPage overlays whose code cannot be had', () => {
   it('show the screen’s line, close again and leave the screen working', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const w = await listed()
-    const { calendar, player } = pageOf(w)
+    const { calendar, player, selection } = pageOf(w)
 
     await w.get('.rail__calendar').trigger('click')
     await overlaysIn()
@@ -56,6 +60,12 @@ describe('RecordingsPage overlays whose code cannot be had', () => {
     expect(w.get('[data-overlay-failure]').text()).toBe('Could not play this recording')
     expect(player.isOpen.value).toBe(false)
     expect(back()).toBe(false)
+
+    await w.get('.results-head__select').trigger('click')
+    await overlaysIn()
+    expect(w.get('[data-overlay-failure]').text()).toBe('The action could not be completed. Try again.')
+    expect(selection.selectionMode.value).toBe(false)
+    expect(w.get('.results-head__select').text()).toBe('Select')
 
     // the cards stay, and an overlay whose code is in still opens
     expect(w.findAll('[data-recording-id]')).toHaveLength(3)

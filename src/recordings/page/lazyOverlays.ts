@@ -19,7 +19,7 @@ export interface LazyOverlaysOptions {
 }
 
 /**
- * The screen's overlays are not on its first screen: their code is fetched in the first idle
+ * The screen's overlays and its selection toolbar are not on its first screen: their code is fetched in the first idle
  * turn after the first load is over and drawn, or at once when one is opened before that. Each is
  * mounted (closed) as soon as its code is in, so it sees its own open and close from there
  * on. An overlay whose code cannot be had is closed again and `failure` holds its line.
@@ -59,9 +59,10 @@ export function useLazyOverlays(options: LazyOverlaysOptions) {
   return { failure, stop }
 }
 
-/** The recordings screen's overlays, fetched on demand (`useLazyOverlays`). */
+/** The recordings screen's overlays and its selection toolbar, fetched on demand (`useLazyOverlays`). */
 export function recordingsOverlayParts() {
   return {
+    selectionBar: lazyPart('selection toolbar', () => import('@/recordings/selection/RecordingSelectionBar.vue')),
     actionDialogs: lazyPart('action dialogs', () => import('@/recordings/selection/RecordingActionDialogs.vue')),
     timeSearch: lazyPart('time search', () => import('@/recordings/dialogs/TimeSearchDialog.vue')),
     calendar: lazyPart('calendar', () => import('@/recordings/dialogs/CalendarDialog.vue')),

@@ -103,6 +103,7 @@ export function useRecordingsPage() {
 
   const overlays = useLazyOverlays({
     overlays: [
+      { part: lazy.selectionBar, wanted: () => selection.selectionMode.value, giveUp: selection.leaveSelection, message: texts.actionError },
       { part: lazy.actionDialogs, wanted: () => selection.actionDialog.value !== 'none', giveUp: selection.closeDialog, message: texts.actionError },
       { part: lazy.timeSearch, wanted: () => timeSearch.open.value, giveUp: timeSearch.closeTimeSearch, message: texts.actionError },
       { part: lazy.calendar, wanted: () => calendar.open.value, giveUp: calendar.closeCalendar, message: texts.actionError },
