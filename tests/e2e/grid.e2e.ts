@@ -38,13 +38,20 @@ test.describe('keys on a big day', () => {
     await openRecordings(page)
     await expectWindowed(page)
     // The very elements built before: keys in a dialog rebuild nothing behind it.
-    const same = async () => {
-      const now = await cards(page).evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.recordingId).join())
-      expect(now).toBe(shown)
-    }
+    const ids = () => cards(page).evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.recordingId).join())
+    let shown = await ids()
+    const same = async () => expect(await ids()).toBe(shown)
 
-    await page.waitForTimeout(300)
-    const shown = await cards(page).evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.recordingId).join())
+    // The overscan rows come one per idle turn (each within half a second), and the overlays'
+    // code is fetched in idle time too: the window is read once it has stopped growing.
+    await expect
+      .poll(async () => {
+        await page.waitForTimeout(600)
+        const before = shown
+        shown = await ids()
+        return shown === before
+      }, { timeout: 10_000, intervals: [0] })
+      .toBe(true)
     await cards(page).nth(2).locator('.rec-card__button').click()
     const player = page.getByRole('dialog')
     await expect(player).toBeVisible()
