@@ -13,8 +13,9 @@ type SimWindow = Window & {
   }
 }
 
+// A screen that draws no previews: the recordings screen's own would share the request log.
 test.beforeEach(async ({ page }) => {
-  await page.goto('./?sim.previewDelay=0#/recordings')
+  await page.goto('./?sim.previewDelay=0#/settings')
   await page.waitForFunction(() => Boolean((window as unknown as SimWindow).__sim?.recordings))
 })
 
