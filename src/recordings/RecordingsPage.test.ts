@@ -564,7 +564,7 @@ describe('RecordingsPage language and rail', () => {
     expect(button.find('.van-icon').exists()).toBe(false)
   })
 
-  it('centres the selected day in the rail column', async () => {
+  it('centres the selected day in the rail column, to the nearest whole day', async () => {
     const fake = installFakeHost(DAY_METHODS)
     const w = await mountPage()
     const days = ['2025-03-01', '2025-03-02', '2025-03-03', '2025-03-04', '2025-03-05']
@@ -572,13 +572,15 @@ describe('RecordingsPage language and rail', () => {
     await settle()
     const list = w.get('.rail__days').element as HTMLElement
     Object.defineProperty(list, 'clientHeight', { configurable: true, value: 200 })
+    list.style.rowGap = '4px'
     w.findAll('.rail__day').forEach((b, i) => {
       Object.defineProperty(b.element, 'offsetTop', { configurable: true, value: i * 56 })
       Object.defineProperty(b.element, 'offsetHeight', { configurable: true, value: 52 })
     })
     await w.findAll('.rail__day')[3].trigger('click')
     await settle()
-    // the button's top minus half of (visible height minus button height)
-    expect(list.scrollTop).toBe(3 * 56 - (200 - 52) / 2)
+    // the button's top minus half of (visible height minus button height), 94 px, taken to the
+    // nearest multiple of the 56 px from one day to the next, so the first day shown is whole
+    expect(list.scrollTop).toBe(Math.round((3 * 56 - (200 - 52) / 2) / 56) * 56)
   })
 })
