@@ -29,6 +29,9 @@ const en = {
   upToDate: 'App is up to date',
   newUpdate: 'New update',
   logout: 'Logout',
+  /** Shown when the host has taken the tap and opens its own auto-start screen. */
+  autoStartOpened: 'Opening the auto start settings',
+  loggedOut: 'Logged out',
 }
 
 export type HubTexts = typeof en
@@ -61,6 +64,8 @@ export const hubTexts = {
     upToDate: 'האפליקציה מעודכנת',
     newUpdate: 'עדכון חדש',
     logout: 'התנתקות',
+    autoStartOpened: 'פותח את הגדרות ההפעלה האוטומטית',
+    loggedOut: 'התנתקת',
   },
   pt: {
     home: 'Definições',
@@ -88,6 +93,8 @@ export const hubTexts = {
     upToDate: 'A aplicação está atualizada',
     newUpdate: 'Nova atualização',
     logout: 'Terminar sessão',
+    autoStartOpened: 'A abrir as definições de arranque automático',
+    loggedOut: 'Sessão terminada',
   },
   ru: {
     home: 'Настройки',
@@ -115,6 +122,8 @@ export const hubTexts = {
     upToDate: 'Установлена последняя версия',
     newUpdate: 'Новое обновление',
     logout: 'Выйти',
+    autoStartOpened: 'Открываются настройки автозапуска',
+    loggedOut: 'Вы вышли из аккаунта',
   },
   it: {
     home: 'Impostazioni',
@@ -142,6 +151,8 @@ export const hubTexts = {
     upToDate: 'L’app è aggiornata',
     newUpdate: 'Nuovo aggiornamento',
     logout: 'Esci',
+    autoStartOpened: 'Apertura delle impostazioni di avvio automatico',
+    loggedOut: 'Disconnessione eseguita',
   },
   es: {
     home: 'Ajustes',
@@ -169,6 +180,8 @@ export const hubTexts = {
     upToDate: 'La app está actualizada',
     newUpdate: 'Nueva actualización',
     logout: 'Cerrar sesión',
+    autoStartOpened: 'Abriendo los ajustes de inicio automático',
+    loggedOut: 'Sesión cerrada',
   },
   fr: {
     home: 'Paramètres',
@@ -196,5 +209,7 @@ export const hubTexts = {
     upToDate: 'L’application est à jour',
     newUpdate: 'Nouvelle mise à jour',
     logout: 'Se déconnecter',
+    autoStartOpened: 'Ouverture des réglages de démarrage automatique',
+    loggedOut: 'Vous êtes déconnecté',
   },
 } satisfies Record<LanguageCode, HubTexts>

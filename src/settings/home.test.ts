@@ -360,6 +360,30 @@ describe('tool cells', () => {
     expect(document.querySelector('.van-toast')?.textContent).toContain('Preview unavailable — camera not active')
   })
 
+  it.each([
+    ['en', 'autoStart', 'Opening the auto start settings'],
+    ['en', 'logout', 'Logged out'],
+    ['he', 'autoStart', 'פותח את הגדרות ההפעלה האוטומטית'],
+    ['pt', 'logout', 'Sessão terminada'],
+  ])('%s: a tap on %s that the host takes says so in a toast', async (lang, name, text) => {
+    localStorage.setItem('appLanguage', lang)
+    const host = fakeHost()
+    await mountHub(host)
+    await cell(name).trigger('click')
+    await flushPromises()
+    expect(host[name === 'autoStart' ? 'openAutoStart' : 'logout']).toHaveBeenCalledTimes(1)
+    expect(document.querySelector('.van-toast')?.textContent).toContain(text)
+    // The host's screen is its own: no alert over it.
+    expect(document.querySelector('[data-hub-message]')).toBeNull()
+  })
+
+  it('Logout without a host says so too', async () => {
+    await mountHub(undefined)
+    await cell('logout').trigger('click')
+    await flushPromises()
+    expect(document.querySelector('.van-toast')?.textContent).toContain('Logged out')
+  })
+
   it('Logout without a host removes the login keys only', async () => {
     for (const key of ['isLoggedIn', 'username', 'accessToken', 'appLanguage']) localStorage.setItem(key, 'x')
     await mountHub(undefined)

@@ -145,7 +145,11 @@ export function useHub(options: HubOptions) {
 
   function openAutoStart(): void {
     const call = callHost('openAutoStart')
-    if (call.kind === 'answered') return
+    // The host's own screen may take a moment: say the tap was taken.
+    if (call.kind === 'answered') {
+      options.toast(texts.autoStartOpened)
+      return
+    }
     show(AUTO_START_ALERT)
     // Outside the car the instructions are all there is: the step counts as done.
     if (call.kind === 'no-host') prefs.set(AUTO_START_DONE_KEY, 'true')
@@ -189,6 +193,7 @@ export function useHub(options: HubOptions) {
   function logout(): void {
     // A host that fails to log out counts as one without the method: the page's own keys go.
     if (callHost('logout').kind !== 'answered') for (const key of LOGIN_KEYS) prefs.remove(key)
+    options.toast(texts.loggedOut)
   }
 
   return {
