@@ -1,8 +1,8 @@
 import type { LanguageCode } from './languages'
 
-// The settings hub. The blocking alerts and the command completion dialog speak English in
-// every language (their texts live with the hub's rules), and the language picker's title
-// exists only in English and Hebrew.
+// The settings hub, its blocking alerts and the command completion dialog. The language
+// picker's title exists only in English and Hebrew (it lives with the hub's rules). In the
+// alerts, "\n" breaks a line; {message}, {version} and {notes} are filled in.
 const en = {
   home: 'Settings',
   display: 'Display',
@@ -32,6 +32,16 @@ const en = {
   /** Shown when the host has taken the tap and opens its own auto-start screen. */
   autoStartOpened: 'Opening the auto start settings',
   loggedOut: 'Logged out',
+  ok: 'OK',
+  autoStartAlert: 'Auto Start Management:\n\n1. Go to device Settings\n2. Navigate to Apps > Auto Start\n3. Disable: Velmora',
+  devToolsAlert: 'BYD Development Tools:\n\n1. Install BYD Development Tools APK if needed\n2. This will open the factory settings\n3. Access advanced vehicle diagnostics',
+  commandSuccess: 'Success',
+  commandError: 'Error',
+  commandFailed: 'Failed: {message}',
+  restartHint: 'To apply changes, press and hold the volume wheel near the gear shifter for 8 seconds to restart the system.',
+  updateFound: 'New update available!\n\nVersion {version}\n\n{notes}',
+  updateNone: 'App is up to date!',
+  updateFailed: 'Failed to check for updates',
 }
 
 export type HubTexts = typeof en
@@ -66,6 +76,16 @@ export const hubTexts = {
     logout: 'התנתקות',
     autoStartOpened: 'פותח את הגדרות ההפעלה האוטומטית',
     loggedOut: 'התנתקת',
+    ok: 'אישור',
+    autoStartAlert: 'ניהול הפעלה אוטומטית:\n\n1. פתחו את הגדרות המכשיר\n2. עברו אל אפליקציות > הפעלה אוטומטית\n3. השביתו: Velmora',
+    devToolsAlert: 'כלי הפיתוח של BYD:\n\n1. התקינו את קובץ ה-APK של כלי הפיתוח של BYD אם צריך\n2. פעולה זו תפתח את הגדרות היצרן\n3. גשו לאבחון המתקדם של הרכב',
+    commandSuccess: 'הצלחה',
+    commandError: 'שגיאה',
+    commandFailed: 'נכשל: {message}',
+    restartHint: 'כדי להחיל את השינויים, לחצו לחיצה ארוכה על גלגל עוצמת הקול שליד ידית ההילוכים במשך 8 שניות, והמערכת תופעל מחדש.',
+    updateFound: 'עדכון חדש זמין!\n\nגרסה {version}\n\n{notes}',
+    updateNone: 'האפליקציה מעודכנת!',
+    updateFailed: 'בדיקת העדכונים נכשלה',
   },
   pt: {
     home: 'Definições',
@@ -95,6 +115,16 @@ export const hubTexts = {
     logout: 'Terminar sessão',
     autoStartOpened: 'A abrir as definições de arranque automático',
     loggedOut: 'Sessão terminada',
+    ok: 'OK',
+    autoStartAlert: 'Gestão do arranque automático:\n\n1. Abra as Definições do dispositivo\n2. Vá a Aplicações > Arranque automático\n3. Desative: Velmora',
+    devToolsAlert: 'Ferramentas de desenvolvimento BYD:\n\n1. Instale o APK das Ferramentas de desenvolvimento BYD, se necessário\n2. Isto abre as definições de fábrica\n3. Aceda aos diagnósticos avançados do veículo',
+    commandSuccess: 'Sucesso',
+    commandError: 'Erro',
+    commandFailed: 'Falhou: {message}',
+    restartHint: 'Para aplicar as alterações, mantenha premida a roda do volume junto à alavanca das mudanças durante 8 segundos para reiniciar o sistema.',
+    updateFound: 'Nova atualização disponível!\n\nVersão {version}\n\n{notes}',
+    updateNone: 'A aplicação está atualizada!',
+    updateFailed: 'Não foi possível procurar atualizações',
   },
   ru: {
     home: 'Настройки',
@@ -124,6 +154,16 @@ export const hubTexts = {
     logout: 'Выйти',
     autoStartOpened: 'Открываются настройки автозапуска',
     loggedOut: 'Вы вышли из аккаунта',
+    ok: 'ОК',
+    autoStartAlert: 'Управление автозапуском:\n\n1. Откройте настройки устройства\n2. Перейдите в «Приложения» > «Автозапуск»\n3. Отключите: Velmora',
+    devToolsAlert: 'Инструменты разработчика BYD:\n\n1. При необходимости установите APK инструментов разработчика BYD\n2. Откроются заводские настройки\n3. Откройте расширенную диагностику автомобиля',
+    commandSuccess: 'Готово',
+    commandError: 'Ошибка',
+    commandFailed: 'Не удалось: {message}',
+    restartHint: 'Чтобы применить изменения, нажмите и удерживайте колесо громкости у рычага переключения передач 8 секунд — система перезапустится.',
+    updateFound: 'Доступно новое обновление!\n\nВерсия {version}\n\n{notes}',
+    updateNone: 'Приложение обновлено!',
+    updateFailed: 'Не удалось проверить обновления',
   },
   it: {
     home: 'Impostazioni',
@@ -153,6 +193,16 @@ export const hubTexts = {
     logout: 'Esci',
     autoStartOpened: 'Apertura delle impostazioni di avvio automatico',
     loggedOut: 'Disconnessione eseguita',
+    ok: 'OK',
+    autoStartAlert: 'Gestione avvio automatico:\n\n1. Apri le Impostazioni del dispositivo\n2. Vai in App > Avvio automatico\n3. Disattiva: Velmora',
+    devToolsAlert: 'Strumenti di sviluppo BYD:\n\n1. Installa l’APK degli Strumenti di sviluppo BYD, se necessario\n2. Si apriranno le impostazioni di fabbrica\n3. Accedi alla diagnostica avanzata del veicolo',
+    commandSuccess: 'Operazione riuscita',
+    commandError: 'Errore',
+    commandFailed: 'Non riuscito: {message}',
+    restartHint: 'Per applicare le modifiche, tieni premuta per 8 secondi la rotella del volume vicino alla leva del cambio per riavviare il sistema.',
+    updateFound: 'Nuovo aggiornamento disponibile!\n\nVersione {version}\n\n{notes}',
+    updateNone: 'L’app è aggiornata!',
+    updateFailed: 'Impossibile verificare gli aggiornamenti',
   },
   es: {
     home: 'Ajustes',
@@ -182,6 +232,16 @@ export const hubTexts = {
     logout: 'Cerrar sesión',
     autoStartOpened: 'Abriendo los ajustes de inicio automático',
     loggedOut: 'Sesión cerrada',
+    ok: 'Aceptar',
+    autoStartAlert: 'Gestión del inicio automático:\n\n1. Abre los Ajustes del dispositivo\n2. Ve a Aplicaciones > Inicio automático\n3. Desactiva: Velmora',
+    devToolsAlert: 'Herramientas de desarrollo de BYD:\n\n1. Instala el APK de las Herramientas de desarrollo de BYD si hace falta\n2. Se abrirán los ajustes de fábrica\n3. Accede al diagnóstico avanzado del vehículo',
+    commandSuccess: 'Correcto',
+    commandError: 'Error',
+    commandFailed: 'Falló: {message}',
+    restartHint: 'Para aplicar los cambios, mantén pulsada la rueda del volumen junto a la palanca de cambios durante 8 segundos para reiniciar el sistema.',
+    updateFound: '¡Nueva actualización disponible!\n\nVersión {version}\n\n{notes}',
+    updateNone: '¡La aplicación está actualizada!',
+    updateFailed: 'No se pudieron buscar actualizaciones',
   },
   fr: {
     home: 'Paramètres',
@@ -211,5 +271,15 @@ export const hubTexts = {
     logout: 'Se déconnecter',
     autoStartOpened: 'Ouverture des réglages de démarrage automatique',
     loggedOut: 'Vous êtes déconnecté',
+    ok: 'OK',
+    autoStartAlert: 'Gestion du démarrage automatique :\n\n1. Ouvrez les Paramètres de l’appareil\n2. Allez dans Applications > Démarrage automatique\n3. Désactivez : Velmora',
+    devToolsAlert: 'Outils de développement BYD :\n\n1. Installez l’APK des Outils de développement BYD si nécessaire\n2. Les réglages d’usine s’ouvriront\n3. Accédez aux diagnostics avancés du véhicule',
+    commandSuccess: 'Réussi',
+    commandError: 'Erreur',
+    commandFailed: 'Échec : {message}',
+    restartHint: 'Pour appliquer les modifications, maintenez enfoncée la molette du volume près du levier de vitesses pendant 8 secondes pour redémarrer le système.',
+    updateFound: 'Nouvelle mise à jour disponible !\n\nVersion {version}\n\n{notes}',
+    updateNone: 'L’application est à jour !',
+    updateFailed: 'Impossible de vérifier les mises à jour',
   },
 } satisfies Record<LanguageCode, HubTexts>

@@ -429,6 +429,36 @@ describe('tool cells', () => {
   })
 })
 
+describe('the alerts in the driver\'s language', () => {
+  it.each([
+    ['he', 'rtl', 'ניהול הפעלה אוטומטית:\n\n1. פתחו את הגדרות המכשיר', 'אישור'],
+    ['fr', 'ltr', 'Gestion du démarrage automatique :\n\n1. Ouvrez les Paramètres de l’appareil', 'OK'],
+  ])('%s: the auto-start steps without a host, in the screen\'s direction', async (lang, dir, start, ok) => {
+    localStorage.setItem('appLanguage', lang)
+    await mountHub(undefined)
+    await cell('autoStart').trigger('click')
+    await flushPromises()
+    expect(messageText().indexOf(start)).toBe(0)
+    expect(document.querySelector('[data-hub-message]')?.getAttribute('dir')).toBe(dir)
+    expect(okButton()?.textContent?.trim()).toBe(ok)
+  })
+
+  it('Russian: the development tools steps; Portuguese: a command\'s outcome keeps the host\'s own words', async () => {
+    localStorage.setItem('appLanguage', 'ru')
+    await mountHub(fakeHost({}, ['openBYDDevTools']))
+    await cell('openAdb').trigger('click')
+    await flushPromises()
+    expect(messageText().indexOf('Инструменты разработчика BYD:')).toBe(0)
+    wrapper?.unmount()
+    localStorage.setItem('appLanguage', 'pt')
+    await mountHub(fakeHost())
+    slots.onAdbCommandComplete!(false, 'Permission denied {message} $&')
+    await flushPromises()
+    expect(document.querySelector('.qv-hub-message__title')?.textContent).toBe('Erro')
+    expect(messageText()).toBe('Falhou: Permission denied {message} $&')
+  })
+})
+
 describe('command completion dialog', () => {
   it('shows success with the restart instruction and failure behind "Failed: ", one after the other', async () => {
     await mountHub(fakeHost())
