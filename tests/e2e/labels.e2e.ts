@@ -1,42 +1,96 @@
 import { test, expect, type Page } from './fixtures'
 
-// No label is cut, in any language, at the landscape and the portrait size: a label that ends in
-// "…" or runs under its neighbour is one the driver cannot read.
+// No label is cut, in any language, at the head units' three sizes: a label that ends in "…",
+// or runs under its neighbour or past the edge of what holds it, is one the driver cannot read.
+// The narrow portrait size is where the largest files' dates were cut.
 
 const LANGUAGES = ['en', 'he', 'pt', 'ru', 'it', 'es', 'fr'] as const
 const SIZES = [
   { width: 1280, height: 720 },
   { width: 800, height: 1280 },
+  { width: 540, height: 960 },
 ]
 /** Each screen, what shows it is drawn, and a tap that shows more of its labels. */
 const SCREENS: { route: string; ready: string; then?: string }[] = [
   // Sentry mode adds the object filter to the toolbar.
   { route: '/recordings', ready: '.rail__day', then: '.modes__tab:nth-child(2)' },
   { route: '/home', ready: '.van-cell' },
+  { route: '/settings', ready: '[data-identity]' },
+  // The largest files: each row's folder, date and size side by side.
+  { route: '/storage-manager', ready: '.sm-row', then: '[data-mode="largest"]' },
   { route: '/recording-settings', ready: '.van-cell' },
   { route: '/sentry-settings', ready: '.van-cell' },
   { route: '/wifi-settings', ready: '.van-cell' },
 ]
 
-/** Every visible element holding text of its own whose text does not fit its box. */
+/**
+ * Every visible element holding text of its own whose text does not fit its box, or whose box
+ * runs past an ancestor that clips it. A file's name and a largest file's folder are the
+ * host's data, which may be any length: they give way with "…" by design.
+ */
 function cutLabels(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const found: string[] = []
-    const all = document.querySelectorAll<HTMLElement>('#app *')
+    const data = '.sm-row__name, .sm-row__folder'
+    const all = document.querySelectorAll<HTMLElement>('#app *, body > .van-popup *')
     all.forEach((el) => {
       const own = Array.from(el.childNodes).some((n) => n.nodeType === 3 && (n.textContent ?? '').trim() !== '')
-      if (!own) return
+      if (!own || el.closest(data)) return
       const box = el.getBoundingClientRect()
       if (box.width === 0 || box.height === 0) return
       const style = getComputedStyle(el)
       if (style.visibility === 'hidden') return
+      const name = `${el.className || el.tagName}: "${(el.textContent ?? '').trim()}"`
       const clips = style.overflowX !== 'visible' || style.textOverflow === 'ellipsis'
       const wide = el.scrollWidth > el.clientWidth + 1
       const tall = style.overflowY !== 'visible' && el.scrollHeight > el.clientHeight + 1
-      if (clips && (wide || tall)) found.push(`${el.className || el.tagName}: "${(el.textContent ?? '').trim()}"`)
+      if (clips && (wide || tall)) {
+        found.push(name)
+        return
+      }
+      // A hidden overflow above it cuts what runs past its edge.
+      for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
+        const s = getComputedStyle(up)
+        const hides = (v: string) => v === 'hidden' || v === 'clip'
+        const scrolls = (v: string) => v === 'auto' || v === 'scroll'
+        const edge = up.getBoundingClientRect()
+        // Past a scroller's edge it is scrolled away for now (the rail has its own check below).
+        if (scrolls(s.overflowX) || scrolls(s.overflowY)) {
+          const inside = box.left >= edge.left - 1 && box.right <= edge.right + 1 && box.top >= edge.top - 1 && box.bottom <= edge.bottom + 1
+          if (!inside) return
+        }
+        if (!hides(s.overflowX) && !hides(s.overflowY)) continue
+        const outX = hides(s.overflowX) && (box.left < edge.left - 1 || box.right > edge.right + 1)
+        const outY = hides(s.overflowY) && (box.top < edge.top - 1 || box.bottom > edge.bottom + 1)
+        // Wholly outside is a hidden part of the screen (a closed panel), not a cut label.
+        const away = box.right <= edge.left || box.left >= edge.right || box.bottom <= edge.top || box.top >= edge.bottom
+        if ((outX || outY) && !away) {
+          found.push(`${name} (cut by ${up.className || up.tagName})`)
+          return
+        }
+      }
     })
     return found
   })
+}
+
+/** Runs the check at each stop of the screen's main scroller, so rows below the fold count too. */
+async function cutLabelsScrolled(page: Page): Promise<string[]> {
+  const found = new Set(await cutLabels(page))
+  const scroller = page.locator('#qv-main')
+  if ((await scroller.count()) === 0) return [...found]
+  for (let i = 0; i < 12; i++) {
+    const moved = await scroller.evaluate((el) => {
+      el.style.scrollBehavior = 'auto'
+      const before = el.scrollTop
+      el.scrollTop = before + el.clientHeight * 0.8
+      return el.scrollTop !== before
+    })
+    if (!moved) break
+    await page.waitForTimeout(150)
+    for (const label of await cutLabels(page)) found.add(label)
+  }
+  return [...found]
 }
 
 for (const size of SIZES) {
@@ -51,11 +105,11 @@ for (const size of SIZES) {
         // Fonts and late texts (status lines, counts) settle before measuring.
         await page.evaluate(() => document.fonts.ready)
         await page.waitForTimeout(300)
-        for (const label of await cutLabels(page)) cut.push(`${screen.route} ${label}`)
+        for (const label of await cutLabelsScrolled(page)) cut.push(`${screen.route} ${label}`)
         if (screen.then) {
           await page.locator(screen.then).click()
           await page.waitForTimeout(300)
-          for (const label of await cutLabels(page)) cut.push(`${screen.route} ${screen.then} ${label}`)
+          for (const label of await cutLabelsScrolled(page)) cut.push(`${screen.route} ${screen.then} ${label}`)
         }
       }
       expect(cut).toEqual([])
