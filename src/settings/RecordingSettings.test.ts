@@ -14,7 +14,7 @@ async function mountScreen() {
   await router.push('/home')
   await router.push('/recording-settings')
   // Through the router's view, as in the page: the screen's leave guard needs its route.
-  wrapper = mount(defineComponent({ setup: () => () => h(RouterView) }), { global: { plugins: [router] }, attachTo: document.body })
+  wrapper = mount(RouterView, { global: { plugins: [router] }, attachTo: document.body })
   await flushPromises()
   return wrapper
 }
