@@ -1,3 +1,4 @@
+import type { Locator } from '@playwright/test'
 import { test, expect, type Page } from './fixtures'
 
 // Every dialog of the interface in one frame and one order: the dismissive action first (in
@@ -141,9 +142,69 @@ async function load(page: Page, route: string, lang: string) {
   if (route === '/storage-manager') await expect(page.locator('.sm-row').first()).toBeVisible()
   if (route === '/home') await expect(page.locator('[data-cell="language"]')).toBeVisible()
   if (route === '/recording-settings') await expect(page.locator('[data-row="recording"]')).toBeVisible()
+  if (route === '/wifi-settings') await expect(page.locator('[data-switch="keepWifi"]')).toBeVisible()
 }
 
 const openDialog = (page: Page) => page.locator('.qv-modal').filter({ visible: true }).last()
+
+async function expectActionButton(button: Locator) {
+  const box = (await button.boundingBox())!
+  expect(box.height).toBeGreaterThanOrEqual(48)
+  const style = await button.evaluate((el) => ({ size: parseFloat(getComputedStyle(el).fontSize), radius: parseFloat(getComputedStyle(el).borderTopLeftRadius) }))
+  expect(style.size).toBeGreaterThanOrEqual(16)
+  expect(style.radius).toBeGreaterThanOrEqual(box.height / 2)
+}
+
+interface SingleCase {
+  name: string
+  route: string
+  open(page: Page): Promise<void>
+  /** The one action of the dialog's row; none for a picker that closes from its header. */
+  action?: string
+}
+
+// Dialogs with one way out: the same frame, and their one button in the same row and shape.
+const SINGLE: SingleCase[] = [
+  {
+    name: 'share',
+    route: '/recordings',
+    async open(page) {
+      await page.locator('.results-head__select').click()
+      await page.locator('.rec-grid .rec-card__button').nth(0).click()
+      await page.locator('[role="toolbar"] button').nth(2).click()
+    },
+    action: '.share-dialog__cancel',
+  },
+  { name: 'calendar', route: '/recordings', open: (page) => page.locator('.rail__calendar').click() },
+  { name: 'hub alert', route: '/home', open: (page) => page.locator('[data-cell="openAdb"]').click(), action: '[data-ok]' },
+  {
+    name: 'restart',
+    route: '/wifi-settings',
+    async open(page) {
+      await page.locator('[data-switch="carplay"] [role="switch"]').click()
+      // It stands under the applying overlay until the host reports the command.
+      await expect(page.locator('[data-applying-overlay]')).toHaveCount(0, { timeout: 15000 })
+    },
+    action: '.qv-wifi-dialog__button',
+  },
+]
+
+for (const lang of ['en', 'he'] as const) {
+  for (const c of SINGLE) {
+    test(`${c.name} (${lang}): the one frame${c.action ? ', its one action in the shared row' : ''}`, async ({ page }) => {
+      await load(page, c.route, lang)
+      await c.open(page)
+      const dialog = openDialog(page)
+      await expect(dialog).toBeVisible()
+      await expect(dialog).toHaveAttribute('aria-modal', 'true')
+      await expect(dialog.locator('xpath=..')).toHaveClass(/qv-modal__backdrop/)
+      if (!c.action) return
+      const row = dialog.locator('.qv-modal__actions')
+      await expect(row.locator('button')).toHaveCount(1)
+      await expectActionButton(row.locator(c.action))
+    })
+  }
+}
 
 for (const lang of ['en', 'he'] as const) {
   for (const c of CASES) {
@@ -188,11 +249,8 @@ for (const lang of ['en', 'he'] as const) {
           expect(Math.abs(k.x + k.width - (r.x + r.width))).toBeLessThan(2)
         }
 
-        // Arm's length: at least 48 px tall, 16 px text.
-        for (const button of [dismiss, confirm]) {
-          expect((await button.boundingBox())!.height).toBeGreaterThanOrEqual(48)
-          expect(parseFloat(await button.evaluate((el) => getComputedStyle(el).fontSize))).toBeGreaterThanOrEqual(16)
-        }
+        // Arm's length: at least 48 px tall, 16 px text; one shape in every dialog.
+        for (const button of [dismiss, confirm]) await expectActionButton(button)
         if (c.danger) await expect(confirm).toHaveCSS('background-color', RED)
         else await expect(confirm).not.toHaveCSS('background-color', RED)
         await expect(dismiss).not.toHaveCSS('background-color', RED)
