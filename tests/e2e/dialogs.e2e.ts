@@ -116,6 +116,26 @@ const CASES: DialogCase[] = [
     texts: ['Cancel', 'Got it'],
   },
   {
+    name: 'discard unsaved zones',
+    route: '/sentry-settings',
+    async open(page) {
+      await page.locator('[data-cell="zones"]').click()
+      await page.locator('[data-action="photo-box"]').click()
+      const paint = page.locator('canvas[data-surface="paint"]')
+      await expect(paint).toBeVisible()
+      const box = (await paint.boundingBox())!
+      await page.mouse.move(box.x + 20, box.y + box.height / 2)
+      await page.mouse.down()
+      await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2, { steps: 10 })
+      await page.mouse.up()
+      await page.evaluate(() => (window as unknown as { __sim: { fire(name: string): unknown } }).__sim.fire('onAndroidBackPressed'))
+    },
+    dismiss: '[data-action="keep"]',
+    confirm: '[data-action="discard"]',
+    texts: ['Keep editing', 'Discard'],
+    danger: true,
+  },
+  {
     name: 'lower the recordings limit',
     route: '/home',
     touch: true,
