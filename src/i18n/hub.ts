@@ -29,6 +29,7 @@ const en = {
   upToDate: 'App is up to date',
   newUpdate: 'New update',
   logout: 'Logout',
+  cancel: 'Cancel',
 }
 
 export type HubTexts = typeof en
@@ -61,6 +62,7 @@ export const hubTexts = {
     upToDate: 'האפליקציה מעודכנת',
     newUpdate: 'עדכון חדש',
     logout: 'התנתקות',
+    cancel: 'ביטול',
   },
   pt: {
     home: 'Definições',
@@ -88,6 +90,7 @@ export const hubTexts = {
     upToDate: 'A aplicação está atualizada',
     newUpdate: 'Nova atualização',
     logout: 'Terminar sessão',
+    cancel: 'Cancelar',
   },
   ru: {
     home: 'Настройки',
@@ -115,6 +118,7 @@ export const hubTexts = {
     upToDate: 'Установлена последняя версия',
     newUpdate: 'Новое обновление',
     logout: 'Выйти',
+    cancel: 'Отмена',
   },
   it: {
     home: 'Impostazioni',
@@ -142,6 +146,7 @@ export const hubTexts = {
     upToDate: 'L’app è aggiornata',
     newUpdate: 'Nuovo aggiornamento',
     logout: 'Esci',
+    cancel: 'Annulla',
   },
   es: {
     home: 'Ajustes',
@@ -169,6 +174,7 @@ export const hubTexts = {
     upToDate: 'La app está actualizada',
     newUpdate: 'Nueva actualización',
     logout: 'Cerrar sesión',
+    cancel: 'Cancelar',
   },
   fr: {
     home: 'Paramètres',
@@ -196,5 +202,6 @@ export const hubTexts = {
     upToDate: 'L’application est à jour',
     newUpdate: 'Nouvelle mise à jour',
     logout: 'Se déconnecter',
+    cancel: 'Annuler',
   },
 } satisfies Record<LanguageCode, HubTexts>

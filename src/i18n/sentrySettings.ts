@@ -32,6 +32,7 @@ const en = {
   sensitivityManual: 'Manual',
   manualThreshold: 'Threshold',
   manualThresholdLabel: 'Combined score 10 to 200 · lower = more sensitive',
+  cancel: 'Cancel',
 }
 
 export type SentrySettingsTexts = typeof en
@@ -67,6 +68,7 @@ export const sentrySettingsTexts = {
     sensitivityManual: 'ידנית',
     manualThreshold: 'סף',
     manualThresholdLabel: 'ציון משולב 10 עד 200 · נמוך יותר = רגיש יותר',
+    cancel: 'ביטול',
   },
   pt: {
     title: 'Definições do Modo Sentinela',
@@ -98,6 +100,7 @@ export const sentrySettingsTexts = {
     sensitivityManual: 'Manual',
     manualThreshold: 'Limiar',
     manualThresholdLabel: 'Pontuação combinada de 10 a 200 · mais baixo = mais sensível',
+    cancel: 'Cancelar',
   },
   ru: {
     title: 'Настройки режима охраны',
@@ -129,6 +132,7 @@ export const sentrySettingsTexts = {
     sensitivityManual: 'Вручную',
     manualThreshold: 'Порог',
     manualThresholdLabel: 'Общая оценка от 10 до 200 · меньше = чувствительнее',
+    cancel: 'Отмена',
   },
   it: {
     title: 'Impostazioni Modalità Sentinella',
@@ -160,6 +164,7 @@ export const sentrySettingsTexts = {
     sensitivityManual: 'Manuale',
     manualThreshold: 'Soglia',
     manualThresholdLabel: 'Punteggio combinato da 10 a 200 · più basso = più sensibile',
+    cancel: 'Annulla',
   },
   es: {
     title: 'Ajustes del modo centinela',
@@ -191,6 +196,7 @@ export const sentrySettingsTexts = {
     sensitivityManual: 'Manual',
     manualThreshold: 'Umbral',
     manualThresholdLabel: 'Puntuación combinada de 10 a 200 · más bajo = más sensible',
+    cancel: 'Cancelar',
   },
   fr: {
     title: 'Paramètres du mode Sentinelle',
@@ -222,5 +228,6 @@ export const sentrySettingsTexts = {
     sensitivityManual: 'Manuelle',
     manualThreshold: 'Seuil',
     manualThresholdLabel: 'Score combiné de 10 à 200 · plus bas = plus sensible',
+    cancel: 'Annuler',
   },
 } satisfies Record<LanguageCode, SentrySettingsTexts>
