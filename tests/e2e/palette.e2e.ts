@@ -96,6 +96,32 @@ test.describe('dark palette on a first load', () => {
   })
 })
 
+// Siblings alike, in either palette: inset groups, one switch colour, one size of row title.
+test.describe('one look for the settings-like screens', () => {
+  const withCells = screens.filter((screen) => !['storage manager', 'recordings'].includes(screen.name))
+  for (const screen of withCells) {
+    for (const dark of [false, true]) {
+      test(`${screen.name} (${dark ? 'dark' : 'light'}): inset groups, one switch colour, 16 px row titles`, async ({ page }) => {
+        await openFirst(page, screen.route, screen.ready, dark)
+        const look = await page.evaluate(() => {
+          const visible = (el: Element) => el.getBoundingClientRect().height > 0
+          const size = (el: Element) => getComputedStyle(el).fontSize
+          const cells = Array.from(document.querySelectorAll('.van-cell')).filter(visible)
+          return {
+            flushGroups: Array.from(document.querySelectorAll('.van-cell-group')).filter((g) => visible(g) && !g.classList.contains('van-cell-group--inset')).length,
+            switches: [...new Set(Array.from(document.querySelectorAll('.van-switch--on')).map((el) => getComputedStyle(el).backgroundColor))],
+            // The first text of each row's title, whether the toolkit's or a slot's.
+            titles: [...new Set(cells.map((cell) => cell.querySelector('.van-cell__title')).filter((t): t is Element => t !== null).map((t) => size(t.firstElementChild ?? t)))],
+          }
+        })
+        expect(look.flushGroups).toBe(0)
+        expect(look.switches.filter((colour) => colour !== 'rgb(25, 137, 250)')).toEqual([])
+        expect(look.titles).toEqual(['16px'])
+      })
+    }
+  }
+})
+
 // Every sheet: the opener, the sheet's own marker, and whether it is a choice (with the
 // current row ticked) or a list of actions.
 const sheets = [
@@ -121,6 +147,19 @@ test.describe('sheets', () => {
       await page.waitForTimeout(350)
       const buttons = popup.locator('button').filter({ visible: true })
       await expect(buttons.last()).toHaveText(/^\s*Cancel\s*$/)
+      // One heading size, one entry size and height on every sheet.
+      const look = await popup.evaluate((el) => {
+        const heading = el.querySelector('.van-action-sheet__header, .qv-sheet__title')
+        const entries = Array.from(el.querySelectorAll('button')).filter((b) => b.getBoundingClientRect().height > 0)
+        return {
+          heading: heading ? getComputedStyle(heading).fontSize : null,
+          sizes: [...new Set(entries.map((b) => getComputedStyle(b).fontSize))],
+          lowest: Math.min(...entries.map((b) => Math.round(b.getBoundingClientRect().height))),
+        }
+      })
+      expect(look.heading).toBe('18px')
+      expect(look.sizes).toEqual(['16px'])
+      expect(look.lowest).toBeGreaterThanOrEqual(52)
       if (sheet.choice) {
         const current = popup.locator('[aria-checked="true"], [aria-pressed="true"], [aria-current="true"]')
         await expect(current).toHaveCount(1)
