@@ -264,6 +264,11 @@ export interface PageCallbacks {
   __qvStorageBack: () => boolean
   /** Back key while the settings hub shows; true when it closed one of its own dialogs or sheets. */
   __qvHomeBack: () => boolean
+  /**
+   * Back key while a screen reached from the hub shows (recording settings, sentry settings,
+   * connectivity); true when it closed something of its own (a sheet, the zone editor) or asked first.
+   */
+  __qvSettingsBack: () => boolean
   /** The settings hub's own update flag. */
   onUpdateAvailableHome: (flag: unknown) => void
   /** A vehicle command finished: success flag and the host's message. */

@@ -418,6 +418,7 @@ export const CALLBACK_TABLE = {
   __qvNativeRecordingFallback: { args: [], installedBy: 'recordings screen' },
   __qvStorageBack: { args: [], returns: 'boolean', installedBy: 'storage manager' },
   __qvHomeBack: { args: [], returns: 'boolean', installedBy: 'settings hub' },
+  __qvSettingsBack: { args: [], returns: 'boolean', installedBy: 'recording settings, sentry settings, connectivity' },
   onUpdateAvailableHome: { args: ['boolean'], installedBy: 'settings hub' },
   onAdbCommandComplete: { args: ['boolean', 'text'], installedBy: 'settings hub, connectivity' },
   onSupportAuthorizationChanged: { args: ['text'], installedBy: 'help desk' },

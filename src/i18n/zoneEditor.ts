@@ -29,6 +29,11 @@ const en = {
   errEmptyFile: 'File saved empty — try again',
   exampleAlt: 'Example: camera picture with the detection zones painted in red',
   paintArea: 'Reference photo: paint the detection zones here',
+  /** The back key over unsaved paint asks first. */
+  discardTitle: 'Discard the painted zones?',
+  discardMessage: 'The zones painted since the last save will be lost.',
+  keepEditing: 'Keep editing',
+  discard: 'Discard',
 }
 
 export type ZoneEditorTexts = typeof en
@@ -62,6 +67,10 @@ export const zoneEditorTexts = {
     errEmptyFile: 'הקובץ נשמר ריק — נסו שוב',
     exampleAlt: 'דוגמה: תמונת מצלמה שבה אזורי הזיהוי צבועים באדום',
     paintArea: 'תמונת ייחוס: צבעו כאן את אזורי הזיהוי',
+    discardTitle: 'לבטל את האזורים שצוירו?',
+    discardMessage: 'האזורים שצוירו מאז השמירה האחרונה יאבדו.',
+    keepEditing: 'המשך עריכה',
+    discard: 'בטל שינויים',
   },
   pt: {
     foldMirrorWarning: 'Recolha os espelhos laterais e pinte as zonas de deteção a vermelho',
@@ -90,6 +99,10 @@ export const zoneEditorTexts = {
     errEmptyFile: 'Ficheiro guardado vazio — tente novamente',
     exampleAlt: 'Exemplo: imagem da câmara com as zonas de deteção pintadas a vermelho',
     paintArea: 'Foto de referência: pinte aqui as zonas de deteção',
+    discardTitle: 'Descartar as zonas pintadas?',
+    discardMessage: 'As zonas pintadas desde a última gravação vão perder-se.',
+    keepEditing: 'Continuar a editar',
+    discard: 'Descartar',
   },
   ru: {
     foldMirrorWarning: 'Сложите боковые зеркала и закрасьте зоны обнаружения красным',
@@ -118,6 +131,10 @@ export const zoneEditorTexts = {
     errEmptyFile: 'Файл сохранён пустым — повторите попытку',
     exampleAlt: 'Пример: снимок камеры с закрашенными красным зонами обнаружения',
     paintArea: 'Опорный снимок: закрасьте здесь зоны обнаружения',
+    discardTitle: 'Сбросить нарисованные зоны?',
+    discardMessage: 'Зоны, нарисованные после последнего сохранения, будут потеряны.',
+    keepEditing: 'Продолжить редактирование',
+    discard: 'Сбросить',
   },
   it: {
     foldMirrorWarning: 'Ripiega gli specchietti laterali e dipingi in rosso le zone di rilevamento',
@@ -146,6 +163,10 @@ export const zoneEditorTexts = {
     errEmptyFile: 'File salvato vuoto — riprova',
     exampleAlt: 'Esempio: immagine della telecamera con le zone di rilevamento dipinte in rosso',
     paintArea: 'Foto di riferimento: dipingi qui le zone di rilevamento',
+    discardTitle: 'Scartare le zone dipinte?',
+    discardMessage: 'Le zone dipinte dall’ultimo salvataggio andranno perse.',
+    keepEditing: 'Continua a modificare',
+    discard: 'Scarta',
   },
   es: {
     foldMirrorWarning: 'Pliega los retrovisores laterales y pinta de rojo las zonas de detección',
@@ -174,6 +195,10 @@ export const zoneEditorTexts = {
     errEmptyFile: 'El archivo se guardó vacío — inténtalo de nuevo',
     exampleAlt: 'Ejemplo: imagen de la cámara con las zonas de detección pintadas de rojo',
     paintArea: 'Foto de referencia: pinta aquí las zonas de detección',
+    discardTitle: '¿Descartar las zonas pintadas?',
+    discardMessage: 'Las zonas pintadas desde el último guardado se perderán.',
+    keepEditing: 'Seguir editando',
+    discard: 'Descartar',
   },
   fr: {
     foldMirrorWarning: 'Rabattez les rétroviseurs et peignez les zones de détection en rouge',
@@ -202,5 +227,9 @@ export const zoneEditorTexts = {
     errEmptyFile: 'Fichier enregistré vide — réessayez',
     exampleAlt: 'Exemple : image de la caméra avec les zones de détection peintes en rouge',
     paintArea: 'Photo de référence : peignez ici les zones de détection',
+    discardTitle: 'Abandonner les zones peintes ?',
+    discardMessage: 'Les zones peintes depuis le dernier enregistrement seront perdues.',
+    keepEditing: 'Continuer à modifier',
+    discard: 'Abandonner',
   },
 } satisfies Record<LanguageCode, ZoneEditorTexts>

@@ -201,6 +201,35 @@ describe('RecordingsPage listing', () => {
       expect(cardIds(w)).toEqual(['2025-03-05-0', '2025-03-05-1'])
     })
 
+    it('"Select" is disabled while the listing failed; "Cancel" still leaves selection mode', async () => {
+      const { fake, w, choose } = await shownFifth()
+      vi.spyOn(console, 'warn').mockImplementation(() => {})
+      const button = () => w.get('[data-select-mode]')
+      expect(button().attributes('disabled')).toBeUndefined()
+      await choose('2025-03-04')
+      fake.last('recordingsListDay').answer({ ok: false })
+      await settle()
+      expect(resultsText(w)).toContain('Could not load recordings')
+      expect(button().text()).toBe('Select')
+      expect(button().attributes('disabled')).toBeDefined()
+      // Back on a listed day it works again; a failure met in selection mode keeps its way out.
+      await choose('2025-03-05')
+      fake.last('recordingsListDay').answer({ ok: true, day: '2025-03-05', dates: days, videos: manyRecordings(2) })
+      await settle()
+      expect(button().attributes('disabled')).toBeUndefined()
+      await button().trigger('click')
+      expect(button().text()).toBe('Cancel')
+      await w.findAll('button').find((b) => b.attributes('aria-label') === 'Refresh')!.trigger('click')
+      fake.last('recordingsListDay').answer({ ok: false })
+      await settle()
+      expect(resultsText(w)).toContain('Could not load recordings')
+      expect(button().text()).toBe('Cancel')
+      expect(button().attributes('disabled')).toBeUndefined()
+      await button().trigger('click')
+      expect(button().text()).toBe('Select')
+      expect(button().attributes('disabled')).toBeDefined()
+    })
+
     it('an older load that fails late does not put the error over the current one', async () => {
       const { fake, w, choose } = await shownFifth()
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
@@ -564,7 +593,7 @@ describe('RecordingsPage language and rail', () => {
     expect(button.find('.van-icon').exists()).toBe(false)
   })
 
-  it('centres the selected day in the rail column', async () => {
+  it('centres the selected day in the rail column, to the nearest whole day', async () => {
     const fake = installFakeHost(DAY_METHODS)
     const w = await mountPage()
     const days = ['2025-03-01', '2025-03-02', '2025-03-03', '2025-03-04', '2025-03-05']
@@ -572,13 +601,15 @@ describe('RecordingsPage language and rail', () => {
     await settle()
     const list = w.get('.rail__days').element as HTMLElement
     Object.defineProperty(list, 'clientHeight', { configurable: true, value: 200 })
+    list.style.rowGap = '4px'
     w.findAll('.rail__day').forEach((b, i) => {
       Object.defineProperty(b.element, 'offsetTop', { configurable: true, value: i * 56 })
       Object.defineProperty(b.element, 'offsetHeight', { configurable: true, value: 52 })
     })
     await w.findAll('.rail__day')[3].trigger('click')
     await settle()
-    // the button's top minus half of (visible height minus button height)
-    expect(list.scrollTop).toBe(3 * 56 - (200 - 52) / 2)
+    // the button's top minus half of (visible height minus button height), 94 px, taken to the
+    // nearest multiple of the 56 px from one day to the next, so the first day shown is whole
+    expect(list.scrollTop).toBe(Math.round((3 * 56 - (200 - 52) / 2) / 56) * 56)
   })
 })

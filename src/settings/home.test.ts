@@ -360,6 +360,30 @@ describe('tool cells', () => {
     expect(document.querySelector('.van-toast')?.textContent).toContain('Preview unavailable — camera not active')
   })
 
+  it.each([
+    ['en', 'autoStart', 'Opening the auto start settings'],
+    ['en', 'logout', 'Logged out'],
+    ['he', 'autoStart', 'פותח את הגדרות ההפעלה האוטומטית'],
+    ['pt', 'logout', 'Sessão terminada'],
+  ])('%s: a tap on %s that the host takes says so in a toast', async (lang, name, text) => {
+    localStorage.setItem('appLanguage', lang)
+    const host = fakeHost()
+    await mountHub(host)
+    await cell(name).trigger('click')
+    await flushPromises()
+    expect(host[name === 'autoStart' ? 'openAutoStart' : 'logout']).toHaveBeenCalledTimes(1)
+    expect(document.querySelector('.van-toast')?.textContent).toContain(text)
+    // The host's screen is its own: no alert over it.
+    expect(document.querySelector('[data-hub-message]')).toBeNull()
+  })
+
+  it('Logout without a host says so too', async () => {
+    await mountHub(undefined)
+    await cell('logout').trigger('click')
+    await flushPromises()
+    expect(document.querySelector('.van-toast')?.textContent).toContain('Logged out')
+  })
+
   it('Logout without a host removes the login keys only', async () => {
     for (const key of ['isLoggedIn', 'username', 'accessToken', 'appLanguage']) localStorage.setItem(key, 'x')
     await mountHub(undefined)
@@ -402,6 +426,36 @@ describe('tool cells', () => {
     await mountHub(host)
     await cell('cameraPreview').trigger('keydown', { key: 'Enter' })
     expect(host.showCameraPreview).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('the alerts in the driver\'s language', () => {
+  it.each([
+    ['he', 'rtl', 'ניהול הפעלה אוטומטית:\n\n1. פתחו את הגדרות המכשיר', 'אישור'],
+    ['fr', 'ltr', 'Gestion du démarrage automatique :\n\n1. Ouvrez les Paramètres de l’appareil', 'OK'],
+  ])('%s: the auto-start steps without a host, in the screen\'s direction', async (lang, dir, start, ok) => {
+    localStorage.setItem('appLanguage', lang)
+    await mountHub(undefined)
+    await cell('autoStart').trigger('click')
+    await flushPromises()
+    expect(messageText().indexOf(start)).toBe(0)
+    expect(document.querySelector('[data-hub-message]')?.getAttribute('dir')).toBe(dir)
+    expect(okButton()?.textContent?.trim()).toBe(ok)
+  })
+
+  it('Russian: the development tools steps; Portuguese: a command\'s outcome keeps the host\'s own words', async () => {
+    localStorage.setItem('appLanguage', 'ru')
+    await mountHub(fakeHost({}, ['openBYDDevTools']))
+    await cell('openAdb').trigger('click')
+    await flushPromises()
+    expect(messageText().indexOf('Инструменты разработчика BYD:')).toBe(0)
+    wrapper?.unmount()
+    localStorage.setItem('appLanguage', 'pt')
+    await mountHub(fakeHost())
+    slots.onAdbCommandComplete!(false, 'Permission denied {message} $&')
+    await flushPromises()
+    expect(document.querySelector('.qv-hub-message__title')?.textContent).toBe('Erro')
+    expect(messageText()).toBe('Falhou: Permission denied {message} $&')
   })
 })
 

@@ -55,6 +55,7 @@ describe('handleBackKey', () => {
       recordingsBack: () => undefined,
       storageBack: () => undefined,
       homeBack: () => undefined,
+      settingsBack: () => undefined,
       goBack: () => void calls.push('back'),
       push: (p) => void calls.push(`push ${p}`),
       replace: (p) => void calls.push(`replace ${p}`),
@@ -80,6 +81,10 @@ describe('handleBackKey', () => {
     ['recording settings with history goes back', { path: '/recording-settings', historyLength: 2 }, true, ['back']],
     ['sentry settings as the first entry goes to the hub', { path: '/sentry-settings', historyLength: 1 }, true, ['push /home']],
     ['wifi settings as the first entry goes to the hub', { path: '/wifi-settings', historyLength: 1 }, true, ['push /home']],
+    ['sentry settings closing its editor or a sheet stays', { path: '/sentry-settings', settingsBack: () => true, historyLength: 3 }, true, []],
+    ['recording settings closing a sheet stays, even as the first entry', { path: '/recording-settings', settingsBack: () => true, historyLength: 1 }, true, []],
+    ['wifi settings with nothing to close goes back', { path: '/wifi-settings', settingsBack: () => false, historyLength: 2 }, true, ['back']],
+    ['the hub never asks the settings screens', { path: '/home', settingsBack: () => true }, false, []],
   ])('%s', (_name, over, handled, expected) => {
     const { ctx, calls } = context(over)
     expect(handleBackKey(ctx)).toBe(handled)

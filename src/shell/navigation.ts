@@ -60,6 +60,8 @@ export interface BackKeyContext {
   storageBack(): boolean | undefined
   /** The settings hub's hook, likewise: true when it closed a dialog of its own. */
   homeBack(): boolean | undefined
+  /** The hook of the screens reached from the hub, likewise: true when it closed a sheet or editor of its own. */
+  settingsBack(): boolean | undefined
   goBack(): void
   /** Adds a history entry. */
   push(path: string): void
@@ -82,6 +84,8 @@ export function handleBackKey(ctx: BackKeyContext): boolean {
     return true
   }
   if ((SUB_SETTINGS as readonly string[]).indexOf(path) !== -1) {
+    // A sheet or the zone editor is drawn in the page: the key closes it before it leaves.
+    if (ctx.settingsBack() === true) return true
     if (ctx.historyLength > 1) ctx.goBack()
     else ctx.push(ROUTES.home)
     return true

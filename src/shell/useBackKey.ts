@@ -4,7 +4,7 @@ import type { PageCallbackName } from '@/bridge/contract'
 import { handleBackKey, pathFromHash } from './navigation'
 
 /** A screen's back hook: undefined when not installed; a throw counts as "not consumed". */
-function callScreenHook(name: Extract<PageCallbackName, '__qvRecordingsBack' | '__qvStorageBack' | '__qvHomeBack'>): boolean | undefined {
+function callScreenHook(name: Extract<PageCallbackName, '__qvRecordingsBack' | '__qvStorageBack' | '__qvHomeBack' | '__qvSettingsBack'>): boolean | undefined {
   const hook = pageCallback(name)
   if (!hook) return undefined
   try {
@@ -29,6 +29,7 @@ export function useBackKey(consumeByUpdate: () => boolean): () => boolean {
         recordingsBack: () => callScreenHook('__qvRecordingsBack'),
         storageBack: () => callScreenHook('__qvStorageBack'),
         homeBack: () => callScreenHook('__qvHomeBack'),
+        settingsBack: () => callScreenHook('__qvSettingsBack'),
         goBack: () => router.back(),
         push: (path) => void navigate(router.push(path)),
         replace: (path) => void navigate(router.replace(path)),

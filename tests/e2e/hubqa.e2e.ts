@@ -432,7 +432,9 @@ test.describe('Hebrew, right to left', () => {
       await cell(page, 'openAdb').click()
       await expect(message(page)).toBeVisible()
       expect(await seriousViolations(page, '[data-hub-message]')).toEqual([])
-      await message(page).getByRole('button', { name: 'OK' }).click()
+      // The alert speaks Hebrew, right to left, with its button too.
+      await expect(message(page)).toHaveAttribute('dir', 'rtl')
+      await message(page).getByRole('button', { name: 'אישור' }).click()
       await cell(page, 'language').click()
       const sheet = page.getByRole('dialog', { name: 'בחר שפה' })
       await expect(sheet.locator('[data-language="he"]')).toBeFocused()

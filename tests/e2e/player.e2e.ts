@@ -216,7 +216,7 @@ test.describe('controls', () => {
     // A key brings them back, and Tab still lands on a control inside the player.
     await page.keyboard.press('Tab')
     await expect(controls(page)).not.toHaveClass(/is-hidden/)
-    const focusedInside = await page.evaluate(() => !!document.activeElement?.closest('.recording-player [data-controls]'))
+    const focusedInside = await page.evaluate(() => !!document.activeElement?.closest('.recording-player [data-control]'))
     expect(focusedInside).toBe(true)
 
     // Paused: still shown well past the hiding delay.
@@ -319,10 +319,64 @@ test.describe('touch and right to left', () => {
     const dialog = page.locator('.recording-player')
     await expect(dialog).toBeVisible()
     const left = (sel: string) => dialog.locator(sel).evaluate((e) => e.getBoundingClientRect().left)
-    expect(await left('[data-close]')).toBeLessThan(await left('[data-next]'))
+    expect(await left('[data-previous]')).toBeLessThan(await left('[data-next]'))
     expect(await dialog.locator('[data-controls]').evaluate((e) => getComputedStyle(e).direction)).toBe('ltr')
     expect(await dialog.locator('[data-counter]').evaluate((e) => getComputedStyle(e).direction)).toBe('ltr')
     await expect(dialog.locator('[data-close]')).toHaveAttribute('aria-label', /\S/)
+  })
+})
+
+test.describe('the close button and the backings', () => {
+  const rect = (page: Page, sel: string) => page.locator(`.recording-player ${sel}`).evaluate((e) => e.getBoundingClientRect().toJSON() as DOMRect)
+
+  for (const lang of ['en', 'he']) {
+    test(`${lang}: close sits apart from the transport row, at the top end`, async ({ page }) => {
+      await page.addInitScript((l) => localStorage.setItem('appLanguage', l), lang)
+      await openScreen(page, 'Driving')
+      await card(page, (await visibleIds(page))[0]).click()
+      await expect(page.locator('.recording-player')).toBeVisible()
+      const close = await rect(page, '[data-close]')
+      const previous = await rect(page, '[data-previous]')
+      const width = page.viewportSize()!.width
+      // In the top quarter, far from "previous" and in the end corner (the left one in Hebrew).
+      expect(close.bottom).toBeLessThan(page.viewportSize()!.height / 4)
+      expect(previous.top - close.bottom).toBeGreaterThan(200)
+      if (lang === 'he') expect(close.left).toBeLessThan(40)
+      else expect(width - close.right).toBeLessThan(40)
+      expect(close.width).toBeGreaterThanOrEqual(48)
+      expect(close.height).toBeGreaterThanOrEqual(48)
+      // Still the first control the focus lands on, and it closes.
+      await expect(page.locator('.recording-player [data-close]')).toBeFocused()
+      await page.locator('.recording-player [data-close]').click()
+      await expect(page.locator('.recording-player')).toHaveCount(0)
+    })
+  }
+
+  test('every round button keeps a backing its white symbol stands out from over a white frame', async ({ page }) => {
+    await openScreen(page, 'Driving')
+    await card(page, (await visibleIds(page))[0]).click()
+    await expect(page.locator('.recording-player')).toBeVisible()
+    const contrasts = await page.locator('.recording-player button[data-control]:not([data-jump])').evaluateAll((buttons) => {
+      const lum = (c: number[]) => {
+        const [r, g, b] = c.map((v) => {
+          const s = v / 255
+          return s <= 0.03928 ? s / 12.92 : Math.pow((s + 0.055) / 1.055, 2.4)
+        })
+        return 0.2126 * r + 0.7152 * g + 0.0722 * b
+      }
+      const rgba = (text: string) => (text.match(/[\d.]+/g) ?? []).map(Number)
+      return buttons.map((b) => {
+        const style = getComputedStyle(b)
+        const [r, g, bl, a = 1] = rgba(style.backgroundColor)
+        // The backing laid over pure white, as over a bright sky.
+        const over = [r, g, bl].map((v) => v * a + 255 * (1 - a))
+        const ink = rgba(style.color).slice(0, 3)
+        const [hi, lo] = [lum(ink), lum(over)].sort((x, y) => y - x)
+        return { button: b.getAttribute('aria-label'), ratio: Math.round(((hi + 0.05) / (lo + 0.05)) * 10) / 10 }
+      })
+    })
+    expect(contrasts.length).toBeGreaterThanOrEqual(6)
+    for (const c of contrasts) expect(c.ratio, c.button ?? '').toBeGreaterThanOrEqual(3)
   })
 })
 

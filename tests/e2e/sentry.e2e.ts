@@ -304,6 +304,8 @@ test('in Hebrew the screen and the editor run right to left', async ({ page }) =
   await page.goto('/#/sentry-settings')
   await expect(page.locator('.qv-sentry')).toHaveAttribute('dir', 'rtl')
   await expect(page.locator('.van-nav-bar__title')).toHaveText('הגדרות מצב שמירה')
+  // The host's class names it knows, in Hebrew.
+  await expect(page.locator('[data-event]').nth(1)).toContainText('מכונית (91%)')
   await page.locator('[data-cell="zones"]').click()
   await expect(page.getByRole('dialog', { name: 'הגדרת אזורי זיהוי' })).toHaveAttribute('dir', 'rtl')
   expect((await axe(page).include('.qv-zones__backdrop').analyze()).violations).toEqual([])

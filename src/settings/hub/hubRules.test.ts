@@ -10,6 +10,7 @@ import {
   updateCheckUrl,
   updateServiceBase,
 } from './hubRules'
+import { hubTexts } from '@/i18n/hub'
 
 describe('savedHubScroll', () => {
   it.each([
@@ -110,5 +111,21 @@ describe('readUpdateCheckAnswer and its alert', () => {
     ['an empty body', '', 'Failed to check for updates'],
   ])('%s', (_name, body, message) => {
     expect(updateCheckMessage(readUpdateCheckAnswer(body))).toEqual({ message })
+  })
+})
+
+describe('the alerts in the other languages', () => {
+  it.each([
+    ['he', { kind: 'available', version: '4.12.0', releaseNotes: 'Faster lists' }, 'עדכון חדש זמין!\n\nגרסה 4.12.0\n\nFaster lists'],
+    ['es', { kind: 'current' }, '¡La aplicación está actualizada!'],
+    ['it', { kind: 'failed' }, 'Impossibile verificare gli aggiornamenti'],
+    // The server's own texts are never read as placeholders.
+    ['fr', { kind: 'available', version: '{notes}', releaseNotes: '$1 {version}' }, 'Nouvelle mise à jour disponible !\n\nVersion {notes}\n\n$1 {version}'],
+  ] as const)('%s: %o', (lang, outcome, message) => {
+    expect(updateCheckMessage(outcome, hubTexts[lang])).toEqual({ message })
+  })
+
+  it('a command that succeeded: the host\'s words, then the restart hint in the language', () => {
+    expect(commandCompletionMessage(true, 'OK', hubTexts.ru)).toEqual({ title: 'Готово', message: `OK\n\n${hubTexts.ru.restartHint}` })
   })
 })

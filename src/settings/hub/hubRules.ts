@@ -1,4 +1,5 @@
 import { languages } from '@/i18n/languages'
+import { hubTexts, type HubTexts } from '@/i18n/hub'
 import { isRecord, parseJson } from '@/bridge/readers'
 
 /** Rules of the settings hub that need no DOM: saved offsets, names, alert texts, the update check. */
@@ -43,26 +44,35 @@ export interface HubMessage {
   message: string
 }
 
-export const AUTO_START_ALERT: HubMessage = {
-  message: ['Auto Start Management:', '', '1. Go to device Settings', '2. Navigate to Apps > Auto Start', '3. Disable: Velmora'].join('\n'),
+/** The texts of the hub's alerts, in the driver's language (English by default). */
+export type HubAlertTexts = Pick<HubTexts, 'autoStartAlert' | 'devToolsAlert' | 'commandSuccess' | 'commandError' | 'commandFailed' | 'restartHint' | 'updateFound' | 'updateNone' | 'updateFailed'>
+
+/** Fills `{name}` placeholders; a replacer function, so "$" in a host's text stays as it is. */
+function fill(template: string, values: Record<string, string>): string {
+  return template.replace(/\{(\w+)\}/g, (all, name: string) => (Object.prototype.hasOwnProperty.call(values, name) ? values[name] : all))
 }
 
-export const DEV_TOOLS_ALERT: HubMessage = {
-  message: [
-    'BYD Development Tools:',
-    '',
-    '1. Install BYD Development Tools APK if needed',
-    '2. This will open the factory settings',
-    '3. Access advanced vehicle diagnostics',
-  ].join('\n'),
+export function autoStartAlert(t: HubAlertTexts = hubTexts.en): HubMessage {
+  return { message: t.autoStartAlert }
 }
 
-export const RESTART_HINT = 'To apply changes, press and hold the volume wheel near the gear shifter for 8 seconds to restart the system.'
+export function devToolsAlert(t: HubAlertTexts = hubTexts.en): HubMessage {
+  return { message: t.devToolsAlert }
+}
 
-/** What `onAdbCommandComplete` shows; only a real `true` is a success, a message that is not text reads as empty. */
-export function commandCompletionMessage(success: unknown, message: unknown): HubMessage {
+export const AUTO_START_ALERT: HubMessage = autoStartAlert()
+export const DEV_TOOLS_ALERT: HubMessage = devToolsAlert()
+export const RESTART_HINT = hubTexts.en.restartHint
+
+/**
+ * What `onAdbCommandComplete` shows; only a real `true` is a success, a message that is not
+ * text reads as empty. The host's own message is shown as it comes, inside the translated frame.
+ */
+export function commandCompletionMessage(success: unknown, message: unknown, t: HubAlertTexts = hubTexts.en): HubMessage {
   const text = typeof message === 'string' ? message : typeof message === 'number' || typeof message === 'boolean' ? String(message) : ''
-  return success === true ? { title: 'Success', message: `${text}\n\n${RESTART_HINT}` } : { title: 'Error', message: `Failed: ${text}` }
+  return success === true
+    ? { title: t.commandSuccess, message: `${text}\n\n${t.restartHint}` }
+    : { title: t.commandError, message: fill(t.commandFailed, { message: text }) }
 }
 
 /**
@@ -112,9 +122,9 @@ export function readUpdateCheckAnswer(body: string): UpdateCheckOutcome {
   return { kind: 'current' }
 }
 
-/** The blocking alert of a finished check over HTTP. */
-export function updateCheckMessage(outcome: UpdateCheckOutcome): HubMessage {
-  if (outcome.kind === 'available') return { message: `New update available!\n\nVersion ${outcome.version}\n\n${outcome.releaseNotes}` }
-  if (outcome.kind === 'current') return { message: 'App is up to date!' }
-  return { message: 'Failed to check for updates' }
+/** The blocking alert of a finished check over HTTP; the version and the notes are the server's own. */
+export function updateCheckMessage(outcome: UpdateCheckOutcome, t: HubAlertTexts = hubTexts.en): HubMessage {
+  if (outcome.kind === 'available') return { message: fill(t.updateFound, { version: outcome.version, notes: outcome.releaseNotes }) }
+  if (outcome.kind === 'current') return { message: t.updateNone }
+  return { message: t.updateFailed }
 }

@@ -12,10 +12,10 @@ import { ROUTES } from '@/shell/navigation'
 import { applyHubTheme, hubDarkPalette } from '@/shell/theme'
 import { hasPendingOffer, readUpdateState } from '@/shell/update/state'
 import {
-  AUTO_START_ALERT,
+  autoStartAlert,
   AUTO_START_DONE_KEY,
   commandCompletionMessage,
-  DEV_TOOLS_ALERT,
+  devToolsAlert,
   HUB_SCROLL_KEY,
   languageName,
   languagePickerTitle,
@@ -74,7 +74,7 @@ export function useHub(options: HubOptions) {
 
   // Installed when the hub is created; the connectivity screen may take the slot later.
   installPageCallback('onAdbCommandComplete', (success: unknown, text: unknown) => {
-    if (mounted) show(commandCompletionMessage(success, text))
+    if (mounted) show(commandCompletionMessage(success, text, texts))
   })
 
   function restoreScroll(): void {
@@ -145,15 +145,19 @@ export function useHub(options: HubOptions) {
 
   function openAutoStart(): void {
     const call = callHost('openAutoStart')
-    if (call.kind === 'answered') return
-    show(AUTO_START_ALERT)
+    // The host's own screen may take a moment: say the tap was taken.
+    if (call.kind === 'answered') {
+      options.toast(texts.autoStartOpened)
+      return
+    }
+    show(autoStartAlert(texts))
     // Outside the car the instructions are all there is: the step counts as done.
     if (call.kind === 'no-host') prefs.set(AUTO_START_DONE_KEY, 'true')
   }
 
   function openDevTools(): void {
     // A host that fails to open the tools counts as one without them.
-    if (callHost('openBYDDevTools').kind !== 'answered') show(DEV_TOOLS_ALERT)
+    if (callHost('openBYDDevTools').kind !== 'answered') show(devToolsAlert(texts))
   }
 
   function openCameraPreview(): void {
@@ -167,7 +171,7 @@ export function useHub(options: HubOptions) {
     // The outcome arrives through the update callbacks and the root's dialog.
     if (call.kind === 'answered') return
     if (call.kind === 'threw') {
-      show(updateCheckMessage({ kind: 'failed' }))
+      show(updateCheckMessage({ kind: 'failed' }, texts))
       return
     }
     checking.value = true
@@ -176,7 +180,7 @@ export function useHub(options: HubOptions) {
       if (!mounted) return
       if (outcome.kind === 'available') updateKnown.value = true
       else if (outcome.kind === 'current') updateKnown.value = false
-      show(updateCheckMessage(outcome))
+      show(updateCheckMessage(outcome, texts))
     } finally {
       checking.value = false
     }
@@ -189,6 +193,7 @@ export function useHub(options: HubOptions) {
   function logout(): void {
     // A host that fails to log out counts as one without the method: the page's own keys go.
     if (callHost('logout').kind !== 'answered') for (const key of LOGIN_KEYS) prefs.remove(key)
+    options.toast(texts.loggedOut)
   }
 
   return {

@@ -1,5 +1,6 @@
 import { computed, onMounted, ref } from 'vue'
 import { showToast } from 'vant'
+import { installPageCallback } from '@/bridge/callbacks'
 import { callHost } from '@/bridge/host'
 import { prefs } from '@/bridge/prefs'
 import { readBoolean, readNumber } from '@/bridge/readers'
@@ -147,6 +148,7 @@ export function useRecordingSettings(options: RecordingSettingsOptions) {
   }
 
   onMounted(open)
+  onMounted(() => installPageCallback('__qvSettingsBack', backKey))
 
   // ---- changes ----
 
@@ -190,6 +192,13 @@ export function useRecordingSettings(options: RecordingSettingsOptions) {
     overlay.value = 'none'
   }
 
+  /** The hardware back key: closes an open sheet (true); otherwise the key is left to the screen. */
+  function backKey(): boolean {
+    if (overlay.value !== 'segment' && overlay.value !== 'dashcamOnlySegment' && overlay.value !== 'location') return false
+    overlay.value = 'none'
+    return true
+  }
+
   function pickSegment(key: SegmentSetting, minutes: unknown): void {
     if (typeof minutes !== 'number' || (SEGMENT_CHOICES as readonly number[]).indexOf(minutes) === -1) return
     overlay.value = 'none'
@@ -228,6 +237,7 @@ export function useRecordingSettings(options: RecordingSettingsOptions) {
     close,
     pickSegment,
     pickLocation,
+    backKey,
     back: options.back,
   }
 }

@@ -9,6 +9,7 @@ import {
   thresholdFromHost,
   thresholdFromMirrors,
 } from './sentryRules'
+import { sentrySettingsTexts } from '@/i18n/sentrySettings'
 
 const store = (entries: Record<string, string>) => (key: string) => (key in entries ? entries[key] : null)
 
@@ -103,6 +104,21 @@ describe('event history', () => {
   it('rounds the confidence to a whole percent', () => {
     expect(eventTitle({ closestObject: { className: 'person', confidence: 0.875 } })).toBe('person (88%)')
     expect(eventTitle({ closestObject: { className: 'person', confidence: 1 } })).toBe('person (100%)')
+  })
+
+  it.each([
+    ['he', { className: 'person', confidence: 0.87 }, 'אדם (87%)'],
+    ['ru', { className: 'Car', confidence: 0.914 }, 'автомобиль (91%)'],
+    ['fr', { className: 'dog', confidence: 0.72 }, 'chien (72 %)'],
+    ['es', { className: ' truck ' }, 'camión'],
+    // A class the screen does not know stays as the host wrote it.
+    ['pt', { className: 'Forklift_XL', confidence: 0.5 }, 'Forklift_XL (50%)'],
+    ['it', { className: 'constructor' }, 'constructor'],
+    ['he', undefined, 'אירוע זיהוי'],
+    ['fr', undefined, 'Événement de détection'],
+  ] as const)('%s: %o reads "%s"', (lang, object, title) => {
+    const event = object ? { closestObject: { ...object } } : {}
+    expect(eventTitle(event, sentrySettingsTexts[lang])).toBe(title)
   })
 
   it('shows the time in the default locale, nothing without one', () => {

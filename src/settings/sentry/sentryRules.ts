@@ -1,4 +1,5 @@
 import { isRecord, parseJson, readArray } from '@/bridge/readers'
+import { sentrySettingsTexts, type SentrySettingsTexts } from '@/i18n/sentrySettings'
 
 /** The only choices of the pre- and post-event recording length, in seconds. */
 export const EVENT_SECONDS = [5, 10, 15, 20, 30] as const
@@ -90,12 +91,24 @@ export function readEventHistory(text: unknown): SentryEvent[] {
 /** Only the first five events are listed, in the host's order. */
 export const LISTED_EVENTS = 5
 
-/** "car (91%)", the class alone when the host gave no confidence, or the fixed fallback title. */
-export function eventTitle(event: SentryEvent, fallback = 'Detection Event'): string {
+/** The texts of an event's title, in the driver's language. */
+export type EventTitleTexts = Pick<SentrySettingsTexts, 'detectionEvent' | 'eventConfidence' | 'objectClasses'>
+
+/** A class name the screen knows, in the language; any other one as the host wrote it. */
+export function className(name: string, t: EventTitleTexts = sentrySettingsTexts.en): string {
+  const key = name.trim().toLowerCase()
+  const classes: Record<string, string> = t.objectClasses
+  return Object.prototype.hasOwnProperty.call(classes, key) ? classes[key] : name
+}
+
+/** "car (91%)", the class alone when the host gave no confidence, or the fallback title "Detection Event". */
+export function eventTitle(event: SentryEvent, t: EventTitleTexts = sentrySettingsTexts.en): string {
   const object = event.closestObject
-  if (!object) return fallback
-  if (object.confidence === undefined) return object.className
-  return `${object.className} (${Math.round(object.confidence * 100)}%)`
+  if (!object) return t.detectionEvent
+  const name = className(object.className, t)
+  if (object.confidence === undefined) return name
+  const percent = String(Math.round(object.confidence * 100))
+  return t.eventConfidence.replace(/\{(name|percent)\}/g, (_all, part: string) => (part === 'name' ? name : percent))
 }
 
 /** The event's date and time in the platform's default locale, whatever the app language. */

@@ -142,6 +142,13 @@ export function useSentrySettings(options: SentrySettingsOptions = {}) {
     sheet.value = null
   }
 
+  /** The back key: closes an open sheet (true), else leaves the key to the screen's caller. */
+  function back(): boolean {
+    if (sheet.value === null) return false
+    sheet.value = null
+    return true
+  }
+
   function chooseSeconds(which: 'pre' | 'post', seconds: number): void {
     const target = which === 'pre' ? preEventSeconds : postEventSeconds
     target.value = seconds
@@ -190,6 +197,7 @@ export function useSentrySettings(options: SentrySettingsOptions = {}) {
     setSwitch,
     openSheet,
     closeSheet,
+    back,
     chooseSeconds,
     chooseStorage,
     dragThreshold,

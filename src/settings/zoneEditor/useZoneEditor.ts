@@ -74,12 +74,16 @@ export function useZoneEditor(options: ZoneEditorOptions) {
   const exampleShown = ref(false)
   const hasPhoto = ref(false)
   const eraser = ref(false)
+  /** The back key met unsaved paint: the editor asks before it discards it. */
+  const discardAsked = ref(false)
   const referencePicture = shallowRef<string | undefined>(undefined)
   const storedMask = shallowRef<string | undefined>(undefined)
   const surfaces = shallowRef<ZoneSurfaces | null>(null)
 
   // Not reactive: a stroke changes nothing the template shows.
   let stroke: Point | null = null
+  // Paint or a clearing since the editor opened or last saved.
+  let unsaved = false
   // A newer drawing (or closing) makes the pictures still loading for an older one land nowhere.
   let drawGeneration = 0
   let disposed = false
@@ -103,6 +107,7 @@ export function useZoneEditor(options: ZoneEditorOptions) {
 
   function openEditor(): void {
     open.value = true
+    unsaved = false
     const stored = readStoredZones(store.get(ZONES_KEY))
     if (stored.photo) {
       referencePicture.value = stored.photo
@@ -115,6 +120,8 @@ export function useZoneEditor(options: ZoneEditorOptions) {
   function closeEditor(): void {
     open.value = false
     exampleShown.value = false
+    discardAsked.value = false
+    unsaved = false
     eraser.value = false
     stroke = null
     drawGeneration++
@@ -181,6 +188,7 @@ export function useZoneEditor(options: ZoneEditorOptions) {
   function clear(): void {
     storedMask.value = undefined
     stroke = null
+    unsaved = true
     const target = surfaces.value
     if (target) clearSurface(target.paint)
   }
@@ -189,6 +197,7 @@ export function useZoneEditor(options: ZoneEditorOptions) {
     const target = surfaces.value
     if (!target) return
     stroke = point
+    unsaved = true
     paintSegment(target.paint, point, point, eraser.value)
   }
 
@@ -255,9 +264,28 @@ export function useZoneEditor(options: ZoneEditorOptions) {
     closeEditor()
   }
 
+  /**
+   * The back key while the editor is open: it closes the topmost thing of its own (the question,
+   * the example picture) or the editor, and asks first when that would discard unsaved paint.
+   * False when the editor is closed.
+   */
+  function back(): boolean {
+    if (!open.value) return false
+    if (discardAsked.value) discardAsked.value = false
+    else if (exampleShown.value) exampleShown.value = false
+    else if (unsaved) discardAsked.value = true
+    else closeEditor()
+    return true
+  }
+
   return {
     texts,
     open,
+    discardAsked,
+    back,
+    keepEditing: () => {
+      discardAsked.value = false
+    },
     exampleShown,
     hasPhoto,
     eraser,

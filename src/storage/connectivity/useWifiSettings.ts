@@ -208,6 +208,16 @@ export function useWifiSettings(options: WifiSettingsOptions = {}) {
     restartShown.value = false
   }
 
+  /**
+   * The back key: closes the restart dialog as its button does (true). The applying overlay
+   * cannot be closed; it goes by itself, so the key is left to the screen then.
+   */
+  function back(): boolean {
+    if (!restartShown.value || overlayShown.value) return false
+    closeRestart()
+    return true
+  }
+
   onMounted(() => {
     try {
       window.scrollTo(0, 0)
@@ -248,6 +258,7 @@ export function useWifiSettings(options: WifiSettingsOptions = {}) {
     mobileStatusShown,
     change,
     closeRestart,
+    back,
     hideOverlay,
   }
 }
