@@ -10,7 +10,7 @@
 // reported and skipped; the run goes on and ends with a list of what failed.
 import { spawn } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
-import { dirname, join } from 'node:path'
+import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
 import { findChromium } from './chromium.mjs'
@@ -146,6 +146,18 @@ const SCREENS = [
         await visible(page, '[role="dialog"], [role="alertdialog"]')
         await settle(page)
       },
+      'quota-dialog': async (page) => {
+        // Internal storage of 100 GB with 60 GB used: a tap low on the limit's track asks first.
+        await sim(page, () => Object.assign(window.__sim.recording, { location: 'internal', internalTotal: 100 * 1024 ** 3, internalFree: 40 * 1024 ** 3, quotaGb: 50 }))
+        await sim(page, () => (window.location.hash = '#/recordings'))
+        await sim(page, () => (window.location.hash = '#/home'))
+        const slider = page.locator('.van-slider').first()
+        await slider.scrollIntoViewIfNeeded({ timeout: 8000 })
+        const track = await slider.boundingBox()
+        await page.touchscreen.tap(track.x + (19 / 99) * track.width, track.y + track.height / 2)
+        await visible(page, '[role="dialog"], [role="alertdialog"]')
+        await settle(page)
+      },
     },
   },
   {
@@ -277,6 +289,13 @@ const SCREENS = [
         await tap(page, '[data-switch="keepMobileData"] [role="switch"]')
         await settle(page, 2200)
       },
+      'restart-dialog': async (page) => {
+        await tap(page, '[data-switch="carplay"] [role="switch"]')
+        await visible(page, '[data-restart-dialog]', 12000)
+        // It stands under the applying overlay until the host reports the command.
+        await page.locator('[data-applying-overlay]').waitFor({ state: 'detached', timeout: 12000 })
+        await settle(page)
+      },
     },
   },
 ]
@@ -365,7 +384,7 @@ async function main() {
   const sizes = pick(args.size, SIZES, 'size')
   const screens = pick(args.screen, SCREENS.map((s) => s.name), 'screen').map((n) => SCREENS.find((s) => s.name === n))
   const states = args.state ? args.state.split(',') : null
-  const out = join(root, args.out ?? 'shots')
+  const out = resolve(root, args.out ?? 'shots')
   const port = Number(args.port ?? process.env.QV_SHOTS_PORT ?? 4190)
   const jobs = Math.max(1, Number(args.jobs ?? 2))
 

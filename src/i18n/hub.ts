@@ -42,6 +42,7 @@ const en = {
   updateFound: 'New update available!\n\nVersion {version}\n\n{notes}',
   updateNone: 'App is up to date!',
   updateFailed: 'Failed to check for updates',
+  cancel: 'Cancel',
 }
 
 export type HubTexts = typeof en
@@ -86,6 +87,7 @@ export const hubTexts = {
     updateFound: 'עדכון חדש זמין!\n\nגרסה {version}\n\n{notes}',
     updateNone: 'האפליקציה מעודכנת!',
     updateFailed: 'בדיקת העדכונים נכשלה',
+    cancel: 'ביטול',
   },
   pt: {
     home: 'Definições',
@@ -125,6 +127,7 @@ export const hubTexts = {
     updateFound: 'Nova atualização disponível!\n\nVersão {version}\n\n{notes}',
     updateNone: 'A aplicação está atualizada!',
     updateFailed: 'Não foi possível procurar atualizações',
+    cancel: 'Cancelar',
   },
   ru: {
     home: 'Настройки',
@@ -164,6 +167,7 @@ export const hubTexts = {
     updateFound: 'Доступно новое обновление!\n\nВерсия {version}\n\n{notes}',
     updateNone: 'Приложение обновлено!',
     updateFailed: 'Не удалось проверить обновления',
+    cancel: 'Отмена',
   },
   it: {
     home: 'Impostazioni',
@@ -203,6 +207,7 @@ export const hubTexts = {
     updateFound: 'Nuovo aggiornamento disponibile!\n\nVersione {version}\n\n{notes}',
     updateNone: 'L’app è aggiornata!',
     updateFailed: 'Impossibile verificare gli aggiornamenti',
+    cancel: 'Annulla',
   },
   es: {
     home: 'Ajustes',
@@ -242,6 +247,7 @@ export const hubTexts = {
     updateFound: '¡Nueva actualización disponible!\n\nVersión {version}\n\n{notes}',
     updateNone: '¡La aplicación está actualizada!',
     updateFailed: 'No se pudieron buscar actualizaciones',
+    cancel: 'Cancelar',
   },
   fr: {
     home: 'Paramètres',
@@ -281,5 +287,6 @@ export const hubTexts = {
     updateFound: 'Nouvelle mise à jour disponible !\n\nVersion {version}\n\n{notes}',
     updateNone: 'L’application est à jour !',
     updateFailed: 'Impossible de vérifier les mises à jour',
+    cancel: 'Annuler',
   },
 } satisfies Record<LanguageCode, HubTexts>

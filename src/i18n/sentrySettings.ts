@@ -51,6 +51,7 @@ const en = {
     cat: 'cat',
     dog: 'dog',
   },
+  cancel: 'Cancel',
 }
 
 export type SentrySettingsTexts = typeof en
@@ -103,6 +104,7 @@ export const sentrySettingsTexts = {
       cat: 'חתול',
       dog: 'כלב',
     },
+    cancel: 'ביטול',
   },
   pt: {
     title: 'Definições do Modo Sentinela',
@@ -151,6 +153,7 @@ export const sentrySettingsTexts = {
       cat: 'gato',
       dog: 'cão',
     },
+    cancel: 'Cancelar',
   },
   ru: {
     title: 'Настройки режима охраны',
@@ -199,6 +202,7 @@ export const sentrySettingsTexts = {
       cat: 'кошка',
       dog: 'собака',
     },
+    cancel: 'Отмена',
   },
   it: {
     title: 'Impostazioni Modalità Sentinella',
@@ -247,6 +251,7 @@ export const sentrySettingsTexts = {
       cat: 'gatto',
       dog: 'cane',
     },
+    cancel: 'Annulla',
   },
   es: {
     title: 'Ajustes del modo centinela',
@@ -295,6 +300,7 @@ export const sentrySettingsTexts = {
       cat: 'gato',
       dog: 'perro',
     },
+    cancel: 'Cancelar',
   },
   fr: {
     title: 'Paramètres du mode Sentinelle',
@@ -343,5 +349,6 @@ export const sentrySettingsTexts = {
       cat: 'chat',
       dog: 'chien',
     },
+    cancel: 'Annuler',
   },
 } satisfies Record<LanguageCode, SentrySettingsTexts>

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
 import RecordingSettings from './RecordingSettings.vue'
 import { installHost, removeHost } from './shared/testHost'
 
@@ -13,7 +13,8 @@ async function mountScreen() {
   router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/home', component: Empty }, { path: '/recording-settings', component: RecordingSettings }] })
   await router.push('/home')
   await router.push('/recording-settings')
-  wrapper = mount(RecordingSettings, { global: { plugins: [router] }, attachTo: document.body })
+  // Through the router's view, as in the page: the screen's leave guard needs its route.
+  wrapper = mount(RouterView, { global: { plugins: [router] }, attachTo: document.body })
   await flushPromises()
   return wrapper
 }
@@ -56,11 +57,12 @@ describe('RecordingSettings', () => {
     expect(switchOf('dashcam').attributes('aria-checked')).toBe('false')
     await nextTick()
     const dialog = document.querySelector<HTMLElement>('.qv-recset-dialog[data-dialog="dashcam"]')!
-    expect(dialog.style.display).not.toBe('none')
+    expect(dialog).not.toBeNull()
     expect(dialog.textContent).toContain("This disables the vehicle's built-in recorder and syncs with our system's recording.")
-    expect(dialog.querySelectorAll('button')).toHaveLength(1)
+    // Cancel first, the confirming "Got it" last.
+    expect(Array.from(dialog.querySelectorAll('button')).map((b) => b.textContent!.trim())).toEqual(['Cancel', 'Got it'])
     expect(document.getElementById(dialog.getAttribute('aria-labelledby')!)!.textContent).toBe('Simultaneous Dashboard Camera Recording')
-    ;(dialog.querySelector('.van-dialog__confirm') as HTMLButtonElement).click()
+    ;(dialog.querySelector('[data-confirm]') as HTMLButtonElement).click()
     await flushPromises()
     expect(fake.host.setDashcamEnabled.mock.calls).toEqual([[true]])
     expect(switchOf('dashcam').attributes('aria-checked')).toBe('true')
@@ -80,11 +82,44 @@ describe('RecordingSettings', () => {
     const before = texts()
     expect(before).toHaveLength(2)
     expect(before[0]).toBe(first)
-    ;(box.querySelector('.van-dialog__confirm') as HTMLButtonElement).click()
+    ;(box.querySelector('[data-confirm]') as HTMLButtonElement).click()
     await flushPromises()
     expect(switchOf(dialog).attributes('aria-checked')).toBe('true')
     // neither blank nor already the message of the next step
     expect(texts()).toEqual(before)
+  })
+
+  // One stray tap must not switch the car's own recorder: every way out but "Got it" leaves it as it was.
+  const ways = [
+    ['Cancel', () => (document.querySelector('.qv-recset-dialog [data-cancel]') as HTMLButtonElement).click()],
+    ['Escape', () => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))],
+    ['the back key', () => router.back()],
+  ] as const
+  it.each([
+    { dialog: 'dashcam', getter: 'isDashcamEnabled', setter: 'setDashcamEnabled' },
+    { dialog: 'builtin', getter: 'isBuiltinRecorderDisabled', setter: 'setBuiltinRecorderDisabled' },
+  ])('the $dialog dialog closes on Cancel, Escape and the back key with the setting unchanged', async ({ dialog, getter, setter }) => {
+    const fake = installHost({ [getter]: () => false, [setter]: () => undefined })
+    await mountScreen()
+    for (const [way, act] of ways) {
+      ;(switchOf(dialog).element as HTMLElement).focus()
+      await switchOf(dialog).trigger('click')
+      await flushPromises()
+      expect(document.querySelector(`.qv-recset-dialog[data-dialog="${dialog}"]`), way).not.toBeNull()
+      // Cancel takes the focus first: a stray Enter changes nothing either.
+      expect(document.activeElement?.hasAttribute('data-cancel'), way).toBe(true)
+      act()
+      await flushPromises()
+      expect(document.querySelector(`.qv-recset-dialog[data-dialog="${dialog}"]`), way).toBeNull()
+      expect(router.currentRoute.value.path, way).toBe('/recording-settings')
+      expect(switchOf(dialog).attributes('aria-checked'), way).toBe('false')
+      expect(document.activeElement, way).toBe(switchOf(dialog).element)
+    }
+    expect(fake.host[setter]).not.toHaveBeenCalled()
+    // With no dialog up, the back key leaves the screen as before.
+    router.back()
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/home')
   })
 
   it('the segment sheet marks the current length and choosing it sends nothing', async () => {

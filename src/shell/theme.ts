@@ -30,6 +30,16 @@ export function setThemeClass(dark: boolean, element: Element | null | undefined
   element?.classList.toggle(DARK_CLASS, dark)
 }
 
+/**
+ * The root's step before the first screen renders: the page takes the stored palette, so
+ * whichever screen loads first (a reload lands on any route) and the tab bar agree with it.
+ * Screens that set the class themselves on mount read the same value; the hub, which counts
+ * a missing value as dark, sets its own.
+ */
+export function applyStoredTheme(): void {
+  setThemeClass(storedDarkPalette())
+}
+
 export function sendStorageSectionTheme(dark: boolean): void {
   window.dispatchEvent(new CustomEvent<boolean>(STORAGE_SECTION_THEME_EVENT, { detail: dark }))
 }

@@ -235,7 +235,7 @@ async function tapTargets(page: Page, root: string): Promise<Array<{ x: number; 
       `${rootSelector} input`,
       '.van-popup button',
       '.van-popup .van-action-sheet__cancel',
-      '.van-dialog button',
+      '.qv-modal button',
       '.van-overlay',
       '.qv-zones__backdrop button',
       '.qv-zones__backdrop canvas',

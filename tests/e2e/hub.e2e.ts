@@ -356,8 +356,12 @@ test.describe('accessibility', () => {
     // Let the slide-in end before the scan.
     await page.waitForTimeout(400)
     expect(await seriousViolations(page, '.qv-hub-language')).toEqual([])
+    // The sheet ends with its cancel entry, after the last language.
+    await page.keyboard.press('Shift+Tab')
+    await expect(sheet.locator('[data-language-cancel]')).toBeFocused()
     await page.keyboard.press('Shift+Tab')
     await expect(sheet.locator('[data-language="fr"]')).toBeFocused()
+    await page.keyboard.press('Tab')
     await page.keyboard.press('Tab')
     await expect(sheet.locator('[data-language="en"]')).toBeFocused()
     await page.keyboard.press('Escape')

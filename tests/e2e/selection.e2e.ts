@@ -66,7 +66,7 @@ async function longPressFirst(page: Page) {
 
 async function axe(page: Page, selector: string) {
   // Scan once the opening fade has ended.
-  await expect(page.locator('.qv-dialog-enter-active')).toHaveCount(0)
+  await expect(page.locator('.qv-modal-enter-active')).toHaveCount(0)
   // @axe-core/playwright brings its own playwright-core types, a version apart from the runner's.
   const result = await new AxeBuilder({ page: page as unknown as ConstructorParameters<typeof AxeBuilder>[0]['page'] }).include(selector).analyze()
   const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')

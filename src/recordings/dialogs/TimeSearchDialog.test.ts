@@ -199,12 +199,13 @@ describe('TimeSearchDialog', () => {
     const { wrapper } = mountDialog()
     await open(wrapper)
     const close = wrapper.get('[data-close]').element as HTMLElement
-    const cancel = wrapper.get('[data-cancel]').element as HTMLElement
-    cancel.focus()
-    keydown(cancel, 'Tab')
+    // Search ends the action row (Cancel comes before it).
+    const last = wrapper.get('[data-search]').element as HTMLElement
+    last.focus()
+    keydown(last, 'Tab')
     expect(document.activeElement).toBe(close)
     keydown(close, 'Tab', { shiftKey: true })
-    expect(document.activeElement).toBe(cancel)
+    expect(document.activeElement).toBe(last)
   })
 
   it('Enter on the panel itself searches too', async () => {

@@ -127,6 +127,8 @@ describe('delete dialog', () => {
     expect(w.text()).toContain('Delete only the unlocked recordings in')
     expect(w.find('.delete-dialog__month').text()).toBe('March 2025 · Sentry')
     expect(w.text()).toContain('40 recordings')
+    // The scope line ends in "in": the month must follow it directly.
+    expect(w.find('.delete-dialog__scope').element.nextElementSibling?.matches('[data-month-warning]')).toBe(true)
   })
 
   it('reads "Working" and takes no input while busy', async () => {

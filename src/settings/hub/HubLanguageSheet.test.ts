@@ -15,7 +15,7 @@ describe('HubLanguageSheet focus', () => {
     opener.focus()
     wrapper = mount(HubLanguageSheet, {
       attachTo: document.body.appendChild(document.createElement('div')),
-      props: { open: false, title: 'Select Language', current: 'fr', rtl: false },
+      props: { open: false, title: 'Select Language', current: 'fr', rtl: false, cancelText: 'Cancel' },
     })
     for (const close of ['escape', 'prop'] as const) {
       await wrapper.setProps({ open: true })
