@@ -36,7 +36,7 @@ export function report(targets) {
  * unless `throttleBeforeLoad` is set.
  */
 export async function startDemo({ port = 4320, outDir = join(tmpdir(), `qv-bench-demo-${process.pid}`) } = {}) {
-  await build({ root, configFile: join(root, 'vite.config.ts'), mode: 'demo', logLevel: 'warn', build: { outDir } })
+  await build({ root, configFile: join(root, 'vite.config.ts'), mode: 'demo', logLevel: 'warn', build: { outDir, ...(process.env.QV_BENCH_MINIFY === '0' ? { minify: false } : {}) } })
   const server = await preview({ root, configFile: join(root, 'vite.config.ts'), mode: 'demo', build: { outDir }, preview: { port, strictPort: true, host: '127.0.0.1' } })
   const base = `http://127.0.0.1:${port}/`
   const browser = await chromium.launch(engineLaunchOptions(['--enable-precise-memory-info']))
