@@ -41,6 +41,10 @@ rmSync(readersDir, { recursive: true, force: true })
  */
 function onBigDay(count) {
   const w = window
+  // The first answer waits until the bench releases it, so that nothing of the bench's own
+  // (its page script, a polling call) runs between the answer and the painted card.
+  let asked
+  w.__qvBenchAsked = new Promise((resolve) => (asked = resolve))
   const afterPaint = () => new Promise((resolve) => {
     const channel = new MessageChannel()
     channel.port1.onmessage = () => resolve(performance.now())
@@ -55,8 +59,11 @@ function onBigDay(count) {
         const all = sim.recordings.day(d).map((r) => sim.recordings.wire(r.id)).filter((r) => r.type === 'driving' && !r.locked)
         const videos = all.slice(Math.max(0, all.length - count))
         const payload = JSON.stringify({ ok: true, day: d, month: d.slice(0, 7), videos })
-        setTimeout(() => {
-          if (w.__qvBenchFirst) return sim.fire('__qvStorage', id, payload)
+        if (w.__qvBenchFirst || w.__qvBenchRelease) {
+          setTimeout(() => sim.fire('__qvStorage', id, payload), 50)
+          return
+        }
+        w.__qvBenchRelease = (onShown) => setTimeout(() => {
           const rec = (w.__qvBenchFirst = { text: payload, day: d, mode: String(mode || 'driving'), count: videos.length })
           rec.answered = performance.now()
           performance.mark('qv-bench-answer')
@@ -66,12 +73,14 @@ function onBigDay(count) {
               void afterPaint().then((t) => {
                 performance.mark('qv-bench-first-card')
                 rec.shown = t - rec.answered
+                onShown(rec.shown)
               })
             } else requestAnimationFrame(look)
           }
           requestAnimationFrame(look)
           sim.fire('__qvStorage', id, payload)
         }, 50)
+        asked()
       })
     },
   })
@@ -104,9 +113,20 @@ try {
     await page.addInitScript(onBigDay, COUNT)
     const load = async () => {
       await page.goto(`${demo.base}?sim.updateOnOpen=0&sim.bigDayCount=6400#/recordings`)
-      await page.waitForFunction(() => typeof window.__qvBenchFirst?.shown === 'number', null, { timeout: 120_000 })
+      await page.evaluate(() => window.__qvBenchAsked)
+      // One call that the page answers when the card is painted: no polling meanwhile.
+      await page.evaluate(
+        () =>
+          new Promise((resolve, reject) => {
+            const timer = setTimeout(() => reject(new Error('no card within 120 s')), 120_000)
+            window.__qvBenchRelease(() => {
+              clearTimeout(timer)
+              resolve()
+            })
+          }),
+      )
     }
-    if (run === 0 && tracePath) await traced(cdp, load, tracePath)
+    if (tracePath && (run === 0 || process.env.QV_BENCH_TRACE_ALL)) await traced(cdp, load, run === 0 ? tracePath : tracePath.replace(/\.json$/, `.${run}.json`))
     else await load()
     const first = await page.evaluate(() => ({ shown: window.__qvBenchFirst.shown, count: window.__qvBenchFirst.count }))
     // Let the screen's first previews and probes go by, then the floor in the same page.
