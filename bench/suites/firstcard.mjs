@@ -10,6 +10,9 @@
 //   node bench/run.mjs firstcard      (npm run bench -- firstcard)
 //   QV_BENCH_FIRSTCARD_PORT=4511 QV_BENCH_RUNS=5
 //   QV_BENCH_TRACE=/tmp/firstcard.json   keeps the first load's trace, as /tmp/firstcard.<engine>.json
+//   QV_BENCH_TRACE_ALL=1                 and every other load's, as /tmp/firstcard.<engine>.<load>.json
+//   QV_BENCH_MINIFY=0                    an unminified build, for traces that name the functions
+// The traces carry the marks `qv-bench-answer` and `qv-bench-first-card`.
 import { build } from 'vite'
 import { writeFileSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
