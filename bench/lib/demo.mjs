@@ -33,10 +33,11 @@ export function report(targets) {
  * Builds and serves the demo build; `port` must differ between suites run side by side.
  * Returns `{ base, browser, open(path, options), close() }`. `open` gives a fresh context
  * and page (1280x720 unless told) with a CDP session, throttled once the page is loaded
- * unless `throttleBeforeLoad` is set.
+ * unless `throttleBeforeLoad` is set. `QV_BENCH_MINIFY=0` builds it unminified (traces then
+ * name the product's functions; the figures of such a run are not the product's).
  */
 export async function startDemo({ port = 4320, outDir = join(tmpdir(), `qv-bench-demo-${process.pid}`) } = {}) {
-  await build({ root, configFile: join(root, 'vite.config.ts'), mode: 'demo', logLevel: 'warn', build: { outDir } })
+  await build({ root, configFile: join(root, 'vite.config.ts'), mode: 'demo', logLevel: 'warn', build: { outDir, ...(process.env.QV_BENCH_MINIFY === '0' ? { minify: false } : {}) } })
   const server = await preview({ root, configFile: join(root, 'vite.config.ts'), mode: 'demo', build: { outDir }, preview: { port, strictPort: true, host: '127.0.0.1' } })
   const base = `http://127.0.0.1:${port}/`
   const browser = await chromium.launch(engineLaunchOptions(['--enable-precise-memory-info']))

@@ -593,7 +593,10 @@ describe('RecordingsPage language and rail', () => {
     expect(button.find('.van-icon').exists()).toBe(false)
   })
 
-  it('centres the selected day in the rail column, to the nearest whole day', async () => {
+  it('centres the selected day in the rail column at the next frame, to the nearest whole day', async () => {
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb))
+    vi.stubGlobal('cancelAnimationFrame', () => {})
     const fake = installFakeHost(DAY_METHODS)
     const w = await mountPage()
     const days = ['2025-03-01', '2025-03-02', '2025-03-03', '2025-03-04', '2025-03-05']
@@ -608,6 +611,7 @@ describe('RecordingsPage language and rail', () => {
     })
     await w.findAll('.rail__day')[3].trigger('click')
     await settle()
+    for (const f of frames.splice(0)) f(0)
     // the button's top minus half of (visible height minus button height), 94 px, taken to the
     // nearest multiple of the 56 px from one day to the next, so the first day shown is whole
     expect(list.scrollTop).toBe(Math.round((3 * 56 - (200 - 52) / 2) / 56) * 56)
