@@ -5,6 +5,7 @@ import { test, expect, type Page } from './fixtures'
 // is at least 14 px. A control's target is measured by hit testing along the two lines through
 // its centre, so a target enlarged by padding or a pseudo-element counts, and a neighbour that
 // lays its own target over it shortens it (two targets never overlap).
+// QV_ARMS_ALL=1 prints every finding of a screen, not only the first.
 
 const MIN_TARGET = 48
 const MIN_TEXT = 14
@@ -44,7 +45,6 @@ async function findings(page: Page): Promise<Finding[]> {
   return page.evaluate(
     ({ controls, minTarget, minText, exceptions }) => {
       const out: { kind: 'target' | 'text'; name: string; size: string }[] = []
-      const measured: string[] = []
       const vw = window.innerWidth
       const vh = window.innerHeight
       const excepted = (el: Element, what: 'target' | 'text') =>
@@ -129,7 +129,6 @@ async function findings(page: Page): Promise<Finding[]> {
         const [l, r, t, b] = sides as number[]
         const width = 1 + l + r
         const height = 1 + t + b
-        measured.push(describe(control))
         if (width < minTarget || height < minTarget) out.push({ kind: 'target', name: describe(control), size: `${width} x ${height} px` })
       }
       const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
@@ -146,7 +145,6 @@ async function findings(page: Page): Promise<Finding[]> {
         const size = parseFloat(getComputedStyle(parent).fontSize)
         if (size < minText) out.push({ kind: 'text', name: `${describe(parent)} text "${text.slice(0, 40)}"`, size: `${size} px` })
       }
-      if ((window as unknown as { __armsDebug?: boolean }).__armsDebug) console.log('MEASURED ' + measured.join(' | '))
       return out
     },
     { controls: CONTROLS, minTarget: MIN_TARGET, minText: MIN_TEXT, exceptions: EXCEPTIONS },
@@ -240,26 +238,33 @@ async function measureScrolling(page: Page, view: string): Promise<string[]> {
   return lines
 }
 
-for (const palette of ['light', 'dark'] as const) {
-  for (const screen of SCREENS) {
-    test(`${screen.name} in the ${palette} palette: targets of 48 px and texts of 14 px`, async ({ page }) => {
-      test.setTimeout(90_000)
-      const open = async () => {
-        await page.goto(`/?sim.updateOnOpen=0&sim.dark=${palette === 'dark' ? 1 : 0}#${screen.route}`)
-        await screen.ready(page)
-        if (process.env.QV_ARMS_ALL) await page.evaluate(() => { (window as unknown as { __armsDebug?: boolean }).__armsDebug = true })
-      }
-      if (process.env.QV_ARMS_ALL) page.on('console', (m) => { if (m.text().startsWith('MEASURED')) console.log(m.text().slice(0, 3000)) })
-      await open()
-      const lines = await measureScrolling(page, screen.name)
-      for (const [name, run] of Object.entries(screen.views ?? {})) {
-        await open()
-        await run(page)
-        lines.push(...(await measureScrolling(page, name)))
-      }
-      if (process.env.QV_ARMS_ALL) console.log(`${screen.name} ${palette}\n  ${lines.join('\n  ')}`)
-      expect(lines[0], `${lines.length} below the limits`).toBeUndefined()
-    })
+// The landscape screen and the narrowest portrait one, where a row's targets crowd most.
+const SIZES = [
+  { width: 1280, height: 720 },
+  { width: 540, height: 960 },
+]
+
+for (const size of SIZES) {
+  for (const palette of ['light', 'dark'] as const) {
+    for (const screen of SCREENS) {
+      test(`${screen.name} at ${size.width}x${size.height} in the ${palette} palette: targets of 48 px and texts of 14 px`, async ({ page }) => {
+        test.setTimeout(90_000)
+        await page.setViewportSize(size)
+        const open = async () => {
+          await page.goto(`/?sim.updateOnOpen=0&sim.dark=${palette === 'dark' ? 1 : 0}#${screen.route}`)
+          await screen.ready(page)
+          }
+          await open()
+        const lines = await measureScrolling(page, screen.name)
+        for (const [name, run] of Object.entries(screen.views ?? {})) {
+          await open()
+          await run(page)
+          lines.push(...(await measureScrolling(page, name)))
+        }
+        if (process.env.QV_ARMS_ALL) console.log(`${screen.name} ${palette}\n  ${lines.join('\n  ')}`)
+        expect(lines[0], `${lines.length} below the limits`).toBeUndefined()
+      })
+    }
   }
 }
 
