@@ -87,7 +87,9 @@ test('keep Wi-Fi: Enter flips it, the setter hears it, the overlay leaves after 
 test('keep mobile data: the confirmation line under the switch, and the host\'s own value wins', async ({ page }) => {
   await open(page)
   const status = row(page, 'keepMobileData').getByRole('status')
-  await expect(status).toHaveText('Setting accepted by the background service. Cellular connection has not been verified.')
+  // Untouched and off, the setting has nothing to confirm.
+  await expect(sw(page, 'keepMobileData')).toHaveAttribute('aria-checked', 'false')
+  await expect(status).toHaveCount(0)
   await sw(page, 'keepMobileData').click()
   await expect(overlay(page)).toHaveCount(0)
   await expect(status).toHaveText('Saved. Waiting for confirmation from the background service.')

@@ -8,6 +8,7 @@ interface Sim {
   callsOf(m: string): Array<{ args: unknown[] }>
   clearCalls(): void
   recording: Record<string, unknown>
+  setMethod(name: string, fn: (...args: unknown[]) => unknown): void
 }
 type SimWindow = Window & { __sim: Sim }
 
@@ -17,7 +18,22 @@ const knob = (page: Page) => section(page).getByRole('slider')
 const value = (page: Page) => section(page).locator('[data-quota-value]')
 const sent = (page: Page) => page.evaluate(() => (window as unknown as SimWindow).__sim.callsOf('setRecordingStorageQuotaGb').map((c) => c.args[0]))
 const clearCalls = (page: Page) => page.evaluate(() => (window as unknown as SimWindow).__sim.clearCalls())
-const setSim = (page: Page, values: Record<string, unknown>) => page.evaluate((v) => Object.assign((window as unknown as SimWindow).__sim.recording, v), values)
+/** Recording settings go to the simulated host's state; capacity figures replace its storage getters. */
+const setSim = (page: Page, values: Record<string, unknown>) =>
+  page.evaluate((v) => {
+    const sim = (window as unknown as SimWindow).__sim
+    const getters: Record<string, string[]> = {
+      internalTotal: ['getInternalStorageTotal', 'getInternalStorageTotalStr'],
+      internalFree: ['getInternalStorageFree', 'getInternalStorageFreeStr'],
+      tfTotal: ['getTfCardTotal', 'getTfCardTotalStr'],
+      tfFree: ['getTfCardFree', 'getTfCardFreeStr'],
+    }
+    for (const [key, value] of Object.entries(v)) {
+      const names = getters[key]
+      if (!names) sim.recording[key] = value
+      else for (const name of names) sim.setMethod(name, () => (name.endsWith('Str') ? String(value) : value))
+    }
+  }, values)
 const dialog = (page: Page) => page.getByRole('alertdialog', { name: 'Delete old recordings?' })
 
 test.use({ hasTouch: true })

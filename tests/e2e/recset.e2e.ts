@@ -320,7 +320,8 @@ test.describe('recording storage section', () => {
     await expect(section(page).locator('[data-quota-note]')).toHaveText('The saved limit exceeds the slider range. It stays unchanged until you adjust it.')
     await expect(section(page).getByRole('slider')).toHaveAttribute('aria-valuenow', '127')
     await clearCalls(page)
-    await dragKnob(page, -200)
+    // A short move: the limit stays above what the card's recordings take, so nothing asks first.
+    await dragKnob(page, -30)
     await expect(section(page).locator('[data-quota-note]')).toHaveCount(0)
     await expect.poll(() => calls(page, 'setRecordingStorageQuotaGb')).toHaveLength(1)
   })
