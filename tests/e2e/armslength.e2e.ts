@@ -1,14 +1,28 @@
 import { test, expect, type Page } from './fixtures'
 
 // Made to be read and touched at arm's length in a moving car: on every screen, in both
-// palettes, every visible control offers a target of at least 48 x 48 px and every visible text
-// is at least 14 px. A control's target is measured by hit testing along the two lines through
+// palettes, every visible control offers a target of at least 48 x 48 px, every visible body text
+// is at least 16 px and every secondary text (listed below, by what it is) at least 14 px. A control's target is measured by hit testing along the two lines through
 // its centre, so a target enlarged by padding or a pseudo-element counts, and a neighbour that
 // lays its own target over it shortens it (two targets never overlap).
 // QV_ARMS_ALL=1 prints every finding of a screen, not only the first.
 
 const MIN_TARGET = 48
-const MIN_TEXT = 14
+const MIN_BODY = 16
+const MIN_SECONDARY = 14
+
+/** Secondary texts, which may be 14 px: each stands beside or under a body text it qualifies. */
+const SECONDARY: { selector: string; what: string }[] = [
+  { selector: '.van-cell__label', what: 'a row’s description under its title' },
+  { selector: '.van-cell-group__title, .qv-recset__group-title, .sm-group__title, .qv-storage-section__heading', what: 'a group’s heading over its rows' },
+  { selector: '.van-tabbar-item__text', what: 'a tab’s caption under its icon' },
+  { selector: '.van-progress__pivot, .sm-share, .sm-tag', what: 'a figure on a bar, a share or tag beside a name' },
+  { selector: '.sm-row__meta, .sm-row__size, .sm-volume__free', what: 'counts, dates and sizes beside an entry’s name' },
+  { selector: '.sm-sheet__subname, .van-action-sheet__subname', what: 'an action’s note under its name' },
+  { selector: '.sm-hint, .sm-loading, .qv-quota__hint, .qv-quota__range, .qv-quota__note, .qv-sdformat__hint, .qv-support__notice, .qv-hub__update-line', what: 'a hint or note under a control' },
+  { selector: '.rec-card__duration, .rec-card__face', what: 'a card’s length on its picture, or the state shown in place of the picture' },
+  { selector: '.rail__month-name, .rail__year', what: 'the month and year over the day numbers' },
+]
 
 const CONTROLS = [
   'button',
@@ -43,7 +57,7 @@ interface Finding {
 /** Everything in view below the limits, in document order. */
 async function findings(page: Page): Promise<Finding[]> {
   return page.evaluate(
-    ({ controls, minTarget, minText, exceptions }) => {
+    ({ controls, minTarget, minBody, minSecondary, secondary, exceptions }) => {
       const out: { kind: 'target' | 'text'; name: string; size: string }[] = []
       const vw = window.innerWidth
       const vh = window.innerHeight
@@ -143,11 +157,20 @@ async function findings(page: Page): Promise<Finding[]> {
         if (box.width === 0 || box.height === 0) continue
         if (box.right <= 0 || box.bottom <= 0 || box.left >= vw || box.top >= vh) continue
         const size = parseFloat(getComputedStyle(parent).fontSize)
-        if (size < minText) out.push({ kind: 'text', name: `${describe(parent)} text "${text.slice(0, 40)}"`, size: `${size} px` })
+        const minor = parent.closest(secondary) !== null
+        if (size < (minor ? minSecondary : minBody))
+          out.push({ kind: 'text', name: `${minor ? 'secondary' : 'body'} ${describe(parent)} text "${text.slice(0, 40)}"`, size: `${size} px` })
       }
       return out
     },
-    { controls: CONTROLS, minTarget: MIN_TARGET, minText: MIN_TEXT, exceptions: EXCEPTIONS },
+    {
+      controls: CONTROLS,
+      minTarget: MIN_TARGET,
+      minBody: MIN_BODY,
+      minSecondary: MIN_SECONDARY,
+      secondary: SECONDARY.map((s) => s.selector).join(', '),
+      exceptions: EXCEPTIONS,
+    },
   )
 }
 
@@ -178,14 +201,41 @@ const SCREENS: Screen[] = [
       },
     },
   },
-  { name: 'hub', route: '/home', ready: (page) => shownFirst(page, '[data-cell="language"]') },
+  {
+    name: 'hub',
+    route: '/home',
+    ready: (page) => shownFirst(page, '[data-cell="language"]'),
+    views: {
+      'the language sheet': async (page) => {
+        await page.locator('[data-cell="language"]').click()
+        await shownFirst(page, '.van-popup')
+        await settle(page)
+      },
+    },
+  },
   { name: 'support', route: '/settings', ready: (page) => shownFirst(page, '[data-identity]') },
-  { name: 'recording settings', route: '/recording-settings', ready: (page) => shownFirst(page, '[data-row="recording"]') },
+  {
+    name: 'recording settings',
+    route: '/recording-settings',
+    ready: (page) => shownFirst(page, '[data-row="recording"]'),
+    views: {
+      'the segment sheet': async (page) => {
+        await page.locator('[data-row="segment"]').click()
+        await shownFirst(page, '.van-popup')
+        await settle(page)
+      },
+    },
+  },
   {
     name: 'sentry',
     route: '/sentry-settings',
     ready: (page) => shownFirst(page, '[data-switch="sentryEnabled"]'),
     views: {
+      'the pre-event sheet': async (page) => {
+        await page.locator('[data-cell="pre"]').click()
+        await shownFirst(page, '.van-popup')
+        await settle(page)
+      },
       'zone editor': async (page) => {
         await page.locator('[data-cell="zones"]').click()
         await settle(page, 900)
@@ -200,6 +250,22 @@ const SCREENS: Screen[] = [
       await settle(page)
     },
     views: {
+      'an entry’s actions': async (page) => {
+        await page.locator('.sm-row', { has: page.locator('.sm-row__name', { hasText: /^DCIM$/ }) }).first().click()
+        await shownFirst(page, '[data-action="open"]')
+        await settle(page)
+      },
+      'a folder': async (page) => {
+        await page.locator('.sm-row', { has: page.locator('.sm-row__name', { hasText: /^DCIM$/ }) }).first().click()
+        await page.locator('[data-action="open"]').filter({ visible: true }).click()
+        await shownFirst(page, '.sm-crumbs__crumb')
+        await settle(page)
+      },
+      'largest files': async (page) => {
+        await page.locator('.sm-modes__button').nth(1).click()
+        await shownFirst(page, '.sm-row__folder')
+        await settle(page)
+      },
       'format panel': async (page) => {
         await page.locator('[data-volume="tf"]').click()
         await page.locator('[data-sd-format-button]').scrollIntoViewIfNeeded({ timeout: 10_000 })
@@ -247,23 +313,20 @@ const SIZES = [
 for (const size of SIZES) {
   for (const palette of ['light', 'dark'] as const) {
     for (const screen of SCREENS) {
-      test(`${screen.name} at ${size.width}x${size.height} in the ${palette} palette: targets of 48 px and texts of 14 px`, async ({ page }) => {
-        test.setTimeout(90_000)
-        await page.setViewportSize(size)
-        const open = async () => {
+      // The screen as loaded, then each further view from a fresh load of it.
+      const views: Record<string, (page: Page) => Promise<void>> = { [screen.name]: async () => {}, ...screen.views }
+      for (const [view, run] of Object.entries(views)) {
+        test(`${view} at ${size.width}x${size.height} in the ${palette} palette: targets of 48 px, texts of 16 px and secondary ones of 14 px`, async ({ page }) => {
+          test.setTimeout(90_000)
+          await page.setViewportSize(size)
           await page.goto(`/?sim.updateOnOpen=0&sim.dark=${palette === 'dark' ? 1 : 0}#${screen.route}`)
           await screen.ready(page)
-          }
-          await open()
-        const lines = await measureScrolling(page, screen.name)
-        for (const [name, run] of Object.entries(screen.views ?? {})) {
-          await open()
           await run(page)
-          lines.push(...(await measureScrolling(page, name)))
-        }
-        if (process.env.QV_ARMS_ALL) console.log(`${screen.name} ${palette}\n  ${lines.join('\n  ')}`)
-        expect(lines[0], `${lines.length} below the limits`).toBeUndefined()
-      })
+          const lines = await measureScrolling(page, view)
+          if (process.env.QV_ARMS_ALL) console.log(`${view} ${palette}\n  ${lines.join('\n  ')}`)
+          expect(lines[0], `${lines.length} below the limits`).toBeUndefined()
+        })
+      }
     }
   }
 }
@@ -310,4 +373,20 @@ test.describe('choice rows', () => {
       await expect(page.locator('.van-popup').filter({ visible: true }).first()).toBeVisible()
     })
   }
+})
+
+// A thin track is caught well above and below its line: a tap there sets the value under the finger.
+test.describe('sliders', () => {
+  test.use({ hasTouch: true })
+  test('a tap 20 px above the sentry threshold’s track moves the threshold there', async ({ page }) => {
+    await page.goto('/?sim.updateOnOpen=0#/sentry-settings')
+    const track = page.locator('.qv-sentry__slider .van-slider')
+    const thumb = page.locator('.qv-sentry__slider [role="slider"]')
+    await thumb.scrollIntoViewIfNeeded()
+    const before = Number(await thumb.getAttribute('aria-valuenow'))
+    const box = await track.boundingBox()
+    if (!box) throw new Error('no track')
+    await page.mouse.click(box.x + box.width * 0.9, box.y + box.height / 2 - 20)
+    await expect.poll(async () => Number(await thumb.getAttribute('aria-valuenow'))).toBeGreaterThan(before + 50)
+  })
 })
