@@ -195,6 +195,12 @@ const SCREENS: Screen[] = [
       await settle(page, 900)
     },
     views: {
+      selection: async (page) => {
+        await page.locator('.results-head__select').click()
+        await shownFirst(page, '[role="toolbar"]')
+        await page.locator('.rec-grid .rec-card__button').first().click()
+        await settle(page)
+      },
       player: async (page) => {
         await page.locator('.rec-grid .rec-card__button').first().click()
         await settle(page, 1500)
