@@ -15,7 +15,8 @@ const MIN_SECONDARY = 14
 const SECONDARY: { selector: string; what: string }[] = [
   { selector: '.van-cell__label', what: 'a row’s description under its title' },
   { selector: '.van-cell-group__title, .qv-recset__group-title, .sm-group__title, .qv-storage-section__heading', what: 'a group’s heading over its rows' },
-  { selector: '.van-tabbar-item__text', what: 'a tab’s caption under its icon' },
+  { selector: '.van-tabbar-item__text, .van-badge', what: 'a tab’s caption under its icon, a count on an icon' },
+  { selector: '.qv-hub__update-badge', what: 'a tag beside a row’s title' },
   { selector: '.van-progress__pivot, .sm-share, .sm-tag', what: 'a figure on a bar, a share or tag beside a name' },
   { selector: '.sm-row__meta, .sm-row__size, .sm-volume__free', what: 'counts, dates and sizes beside an entry’s name' },
   { selector: '.sm-sheet__subname, .van-action-sheet__subname', what: 'an action’s note under its name' },
@@ -201,6 +202,14 @@ const SCREENS: Screen[] = [
         await page.locator('.rec-grid .rec-card__button').first().click()
         await settle(page)
       },
+      'the delete dialog': async (page) => {
+        await page.locator('.results-head__select').click()
+        await shownFirst(page, '[role="toolbar"]')
+        await page.locator('.rec-grid .rec-card__button').first().click()
+        await page.locator('[role="toolbar"] button').nth(1).click()
+        await shownFirst(page, '[role="dialog"], [role="alertdialog"]')
+        await settle(page)
+      },
       player: async (page) => {
         await page.locator('.rec-grid .rec-card__button').first().click()
         await settle(page, 1500)
@@ -212,6 +221,16 @@ const SCREENS: Screen[] = [
     route: '/home',
     ready: (page) => shownFirst(page, '[data-cell="language"]'),
     views: {
+      'the update dialog': async (page) => {
+        await page.evaluate(() => (window as unknown as { __sim: { actions: { offerUpdate(): void } } }).__sim.actions.offerUpdate())
+        await shownFirst(page, '[role="dialog"], [role="alertdialog"]')
+        await settle(page)
+      },
+      'the ADB dialog': async (page) => {
+        await page.locator('[data-cell="openAdb"]').click()
+        await shownFirst(page, '[role="dialog"], [role="alertdialog"]')
+        await settle(page, 900)
+      },
       'the language sheet': async (page) => {
         await page.locator('[data-cell="language"]').click()
         await shownFirst(page, '.van-popup')
@@ -225,6 +244,11 @@ const SCREENS: Screen[] = [
     route: '/recording-settings',
     ready: (page) => shownFirst(page, '[data-row="recording"]'),
     views: {
+      'the recorder dialog': async (page) => {
+        await page.locator('[data-row="builtin"] [role="switch"]').click()
+        await shownFirst(page, '[role="dialog"], [role="alertdialog"]')
+        await settle(page)
+      },
       'the segment sheet': async (page) => {
         await page.locator('[data-row="segment"]').click()
         await shownFirst(page, '.van-popup')
@@ -270,6 +294,12 @@ const SCREENS: Screen[] = [
       'largest files': async (page) => {
         await page.locator('.sm-modes__button').nth(1).click()
         await shownFirst(page, '.sm-row__folder')
+        await settle(page)
+      },
+      'the format confirmation': async (page) => {
+        await page.locator('[data-volume="tf"]').click()
+        await page.locator('[data-sd-format-button]').click()
+        await shownFirst(page, '[data-sd-format-dialog]')
         await settle(page)
       },
       'format panel': async (page) => {
