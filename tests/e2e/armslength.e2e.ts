@@ -17,6 +17,7 @@ const SECONDARY: { selector: string; what: string }[] = [
   { selector: '.van-cell-group__title, .qv-recset__group-title, .sm-group__title, .qv-storage-section__heading', what: 'a group’s heading over its rows' },
   { selector: '.van-tabbar-item__text, .van-badge', what: 'a tab’s caption under its icon, a count on an icon' },
   { selector: '.qv-hub__update-badge', what: 'a tag beside a row’s title' },
+  { selector: '.qv-calendar__legend, .qv-time__label', what: 'the calendar’s legend, a time field’s caption' },
   { selector: '.van-progress__pivot, .sm-share, .sm-tag', what: 'a figure on a bar, a share or tag beside a name' },
   { selector: '.sm-row__meta, .sm-row__size, .sm-volume__free', what: 'counts, dates and sizes beside an entry’s name' },
   { selector: '.sm-sheet__subname, .van-action-sheet__subname', what: 'an action’s note under its name' },
@@ -200,6 +201,21 @@ const SCREENS: Screen[] = [
         await page.locator('.results-head__select').click()
         await shownFirst(page, '[role="toolbar"]')
         await page.locator('.rec-grid .rec-card__button').first().click()
+        await settle(page)
+      },
+      'the calendar': async (page) => {
+        await page.locator('.rail__calendar').click()
+        await shownFirst(page, '[role="dialog"]')
+        await settle(page)
+      },
+      'the time search': async (page) => {
+        await page.locator('.tool--time').click()
+        await shownFirst(page, '[data-overlay="time-search"]')
+        await settle(page)
+      },
+      'the sort choice': async (page) => {
+        await page.locator('.recording-select__button').click()
+        await shownFirst(page, '.recording-select__option')
         await settle(page)
       },
       'the delete dialog': async (page) => {
