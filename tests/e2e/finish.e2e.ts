@@ -15,6 +15,15 @@ test.describe('storage manager', () => {
     await page.locator(`.sm-row[data-path="${INTERNAL}/Download/owner_manual.pdf"]`).click()
     await page.locator('[data-sheet="entry-actions"] [data-action="delete"]').click()
     const listTop = () => page.evaluate(() => document.querySelector('#sm-list-title')?.getBoundingClientRect().top ?? -1)
+    // A list that shrinks while scrolled to its end pulls the screen down by what it lost: start
+    // from the top, so that only the notice could move it.
+    await page.evaluate(() => {
+      const main = document.querySelector<HTMLElement>('.qv-main')
+      if (!main) return
+      main.style.scrollBehavior = 'auto'
+      main.scrollTop = 0
+      main.style.scrollBehavior = ''
+    })
     const before = await listTop()
     await page.locator('[data-dialog="delete-confirm"] [data-action="delete"]').click()
     await expect(page.locator('.sm-notice--success')).toBeVisible()
