@@ -9,6 +9,7 @@
 //   node bench/run.mjs screen       (npm run bench -- screen)
 //   QV_BENCH_SCREEN_PORT=4511 QV_BENCH_FRAMES=300
 //   QV_BENCH_TRACE=/tmp/screen-trace.json   keeps the screen's trace at 200 px a frame
+//   QV_BENCH_TRACE40=/tmp/screen40.json     traces the screen at 40 px a frame too, into that file
 //   QV_BENCH_SCREEN_ONLY=1                  the screen alone (no floor, no targets): for traces
 import { writeFileSync } from 'node:fs'
 import { startDemo, line, report, progress, round, THROTTLE } from '../lib/demo.mjs'
@@ -17,6 +18,7 @@ const port = Number(process.env.QV_BENCH_SCREEN_PORT || 4511)
 const frames = Math.max(30, Number(process.env.QV_BENCH_FRAMES || 300))
 const tracePath = process.env.QV_BENCH_TRACE || ''
 const screenOnly = process.env.QV_BENCH_SCREEN_ONLY === '1'
+const trace40 = process.env.QV_BENCH_TRACE40 || ''
 const speeds = [40, 200]
 const demo = await startDemo({ port })
 
@@ -171,10 +173,10 @@ try {
   for (const step of speeds) {
     progress(`screen ${step} px a frame`)
     const run = () => page.evaluate(([s, n]) => window.__qvScreenBench.scroll('.results', s, n, false), [step, frames])
-    if (step === 200) {
-      const t = await traced(cdp, run, tracePath)
+    if (step === 200 || trace40) {
+      const t = await traced(cdp, run, step === 200 ? tracePath : trace40)
       figures.screen[step] = t.result
-      figures.screenTrace = t.totals
+      if (step === 200) figures.screenTrace = t.totals
     } else figures.screen[step] = await run()
     // The previews and probes the fling asked for finish before the next run.
     await page.waitForTimeout(1500)
