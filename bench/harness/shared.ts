@@ -64,7 +64,7 @@ export function columnsFor(width: number): number {
 }
 
 export const GAP = 10
-/** The product's card box for a column width: borders 2 px, preview 5 : 4, details line 34 px. */
+/** The product's card box for a column width: borders 2 px, preview 16 : 9, details line 34 px. */
 export function cardHeightFor(columnWidth: number): number {
-  return 0.8 * (columnWidth - 4) + 34 + 4
+  return 0.5625 * (columnWidth - 4) + 34 + 4
 }

@@ -15,6 +15,35 @@ function columnsOnScreen(page: Page): Promise<number> {
   })
 }
 
+/**
+ * Every shown preview whose picture is not drawn whole in a 16 : 9 box, with why: the box's
+ * shape, the part of the picture that object-fit leaves out, or the part the card clips.
+ * Empty when at least one preview is shown and all of them are whole.
+ */
+function drawnPreviews(page: Page): Promise<string[]> {
+  return page.locator('.rec-card__image--shown').evaluateAll((imgs) => {
+    const faults: string[] = []
+    if (imgs.length === 0) return ['no preview shown yet']
+    for (const el of imgs as HTMLImageElement[]) {
+      if (!el.complete || el.naturalWidth === 0) continue
+      const r = el.getBoundingClientRect()
+      const frame = el.closest('.rec-card__button')!.getBoundingClientRect()
+      const boxRatio = r.width / r.height
+      const picture = el.naturalWidth / el.naturalHeight
+      const fit = getComputedStyle(el).objectFit
+      // `cover` cuts the picture to the box's shape; `contain` and `scale-down` draw it whole.
+      const kept = fit === 'cover' ? Math.min(boxRatio / picture, picture / boxRatio) : 1
+      const inside =
+        Math.max(0, Math.min(r.right, frame.right) - Math.max(r.left, frame.left)) *
+        Math.max(0, Math.min(r.bottom, frame.bottom) - Math.max(r.top, frame.top))
+      if (Math.abs(boxRatio - 16 / 9) > 0.03) faults.push(`box ${r.width}x${r.height}`)
+      else if (kept < 0.99) faults.push(`object-fit ${fit} keeps ${Math.round(kept * 100)} %`)
+      else if (inside < r.width * r.height * 0.99) faults.push('clipped by the card')
+    }
+    return faults
+  })
+}
+
 test.describe('sizes', () => {
   for (const [width, height, columns] of [
     [1280, 720, 5],
@@ -30,9 +59,10 @@ test.describe('sizes', () => {
       const row = await cards(page).evaluateAll((els) => els.slice(0, 1).map((e) => e.getBoundingClientRect().width))
       expect(row[0] * columns).toBeGreaterThan(area.width * 0.85)
       expect(row[0] * columns).toBeLessThanOrEqual(area.width)
-      // Every card keeps the 5 : 4 preview.
+      // Every card keeps the camera's 16 : 9 frame.
       const preview = await box(page, '.rec-card__preview')
-      expect(Math.abs(preview.height / preview.width - 0.8)).toBeLessThan(0.02)
+      expect(Math.abs(preview.height / preview.width - 9 / 16)).toBeLessThan(0.02)
+      await expect.poll(() => drawnPreviews(page)).toEqual([])
     })
   }
 

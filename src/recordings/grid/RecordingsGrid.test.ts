@@ -206,6 +206,28 @@ describe('RecordingsGrid windowing', () => {
   })
 
 
+  it('marks the grid moving while scroll events keep coming, until 200 ms pass without one', async () => {
+    const { w } = await loaded(manyRecordings(200))
+    runFrames()
+    await settle()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] })
+    const grid = () => w.get('.rec-grid').classes()
+    expect(grid()).not.toContain('rec-grid--moving')
+    await scrollTo(w, 100)
+    expect(grid()).toContain('rec-grid--moving')
+    vi.advanceTimersByTime(150)
+    await scrollTo(w, 200)
+    vi.advanceTimersByTime(150)
+    expect(grid()).toContain('rec-grid--moving')
+    vi.advanceTimersByTime(60)
+    expect(grid()).not.toContain('rec-grid--moving')
+    // a scroll just before the screen goes leaves no timer behind
+    await scrollTo(w, 300)
+    wrapper?.unmount()
+    wrapper = undefined
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
   it('a criteria change scrolls back to the top and recomputes', async () => {
     const videos = manyRecordings(200).concat(manyRecordings(3, '2025-03-05', { type: 'sentry' }).map((r, i) => ({ ...r, id: `s${i}` })))
     const { w } = await loaded(videos)

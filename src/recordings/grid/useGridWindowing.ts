@@ -38,6 +38,9 @@ export interface GridWindowingOptions {
 type IdleDeadlineLike = { timeRemaining(): number; didTimeout: boolean }
 // Idle turns shorter than this are passed over: a row built in them would overrun the frame.
 const IDLE_MIN_MS = 6
+/** On the grid while its area scrolls, until MOVING_REST_MS pass without a scroll event. */
+export const MOVING_CLASS = 'rec-grid--moving'
+export const MOVING_REST_MS = 200
 
 /** Reads the layout once: column tracks, the first card's height plus the row gap, the area's height. */
 function measureInto(metrics: GridMetrics, el: HTMLElement | null, area: HTMLElement | null): void {
@@ -176,9 +179,24 @@ export function useGridWindowing(options: GridWindowingOptions) {
     }
     if (changed) requestMeasure()
   })
+  // While the list moves the grid carries MOVING_CLASS (set on the element, outside the
+  // render): every running spinner animation costs a style update in each scroll frame.
+  let movedAt = 0
+  let restTimer: ReturnType<typeof setTimeout> | undefined
+  const checkRest = () => {
+    restTimer = undefined
+    const rest = MOVING_REST_MS - (performance.now() - movedAt)
+    if (rest > 1 && !stopped) restTimer = setTimeout(checkRest, rest)
+    else gridEl.value?.classList.remove(MOVING_CLASS)
+  }
   const onScroll = () => {
     scrolled = true
     requestFrame()
+    movedAt = performance.now()
+    if (restTimer === undefined && !stopped) {
+      gridEl.value?.classList.add(MOVING_CLASS)
+      restTimer = setTimeout(checkRest, MOVING_REST_MS)
+    }
   }
   useEventListener(area, 'scroll', onScroll, { passive: true })
 
@@ -207,6 +225,8 @@ export function useGridWindowing(options: GridWindowingOptions) {
     frame = 0
     if (idle) cancelIdle(idle)
     idle = 0
+    if (restTimer !== undefined) clearTimeout(restTimer)
+    restTimer = undefined
     stopResize()
   }
 
