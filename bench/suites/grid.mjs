@@ -44,11 +44,34 @@ const browser = await chromium.launch(engineLaunchOptions(['--enable-precise-mem
 
 const progress = (text) => process.stderr.write(`[bench] ${text}\n`)
 let floorBuilt = 35
+/** variant -> the first error its page reported */
+const pageErrors = new Map()
+/** variant -> why it could not be measured on this engine */
+const notLoaded = new Map()
+const LOAD_LIMIT_MS = 60000
+
+/** The variant's first card, or undefined when the page does not bring one within the limit. */
+async function loadWithin(page) {
+  let timer
+  const limit = new Promise((resolve) => (timer = setTimeout(() => resolve(undefined), LOAD_LIMIT_MS)))
+  try {
+    return await Promise.race([page.evaluate(() => window.__bench.load()), limit])
+  } finally {
+    clearTimeout(timer)
+  }
+}
 
 async function openVariant(variant) {
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, deviceScaleFactor: 1 })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
+  // A peer's own fault (an API the engine lacks) is shown, and kept as the reason it did not load.
+  const noteError = (text) => {
+    progress(`${variant}: ${text}`)
+    if (!pageErrors.has(variant)) pageErrors.set(variant, text.split('\n')[0])
+  }
+  page.on('pageerror', (error) => noteError(`page error: ${error.message}`))
+  page.on('console', (message) => { if (message.type() === 'error') noteError(`console error: ${message.text()}`) })
   await page.goto(`${base}?variant=${variant}&built=${floorBuilt}`)
   await page.waitForFunction(() => window.__bench && window.__bench.ready === true)
   await cdp.send('HeapProfiler.enable')
@@ -105,7 +128,13 @@ try {
     for (let run = 0; run < runs; run++) {
       progress(`${variant} load ${run + 1}/${runs}`)
       const { context, page, cdp } = await openVariant(variant)
-      first.push(await page.evaluate(() => window.__bench.load()))
+      const firstCard = await loadWithin(page)
+      if (firstCard === undefined) {
+        notLoaded.set(variant, pageErrors.get(variant) || `no card within ${LOAD_LIMIT_MS / 1000} s`)
+        await context.close()
+        break
+      }
+      first.push(firstCard)
       if (run === 0) {
         const count = await page.evaluate(() => window.__bench.count)
         // Let the first previews and probes go by before the heap and the DOM are read.
@@ -130,6 +159,7 @@ try {
       }
       await context.close()
     }
+    if (notLoaded.has(variant)) continue
     results[variant] = { first, firstMedian: median(first), ...detail }
   }
 } finally {
@@ -137,8 +167,13 @@ try {
   await new Promise((resolve) => server.httpServer.close(resolve))
 }
 
-console.log(`# recordings grid, ${results[variants[0]].count} recordings, 1280x720, CPU ${throttle}x, ${runs} loads each, ${scrollFrames} frames at ${speeds.join(' and ')} px a frame (floor: ${floorBuilt} cards built, back and forth)`)
-for (const variant of variants) {
+for (const [variant, reason] of notLoaded) console.log(`# ${variant} did not load on this engine, not measured: ${reason}`)
+const measured = variants.filter((v) => results[v])
+// In the side-by-side table too: 0 where the variant could not run on this engine.
+for (const variant of variants) line(`${variant}.loaded`, results[variant] ? 1 : 0, 'bool')
+if (measured.length === 0) process.exit(0)
+console.log(`# recordings grid, ${results[measured[0]].count} recordings, 1280x720, CPU ${throttle}x, ${runs} loads each, ${scrollFrames} frames at ${speeds.join(' and ')} px a frame (floor: ${floorBuilt} cards built, back and forth)`)
+for (const variant of measured) {
   const r = results[variant]
   line(`${variant}.first_card`, r.firstMedian, 'ms')
   line(`${variant}.first_card_min`, Math.min(...r.first), 'ms')
@@ -164,13 +199,15 @@ for (const variant of variants) {
   line(`${variant}.dom_nodes`, r.heap.nodes, 'nodes')
 }
 
-if (allVariants.some((v) => !results[v])) {
+// A peer that cannot run on this engine is left out of the comparison (and named above).
+const peersRun = peers.filter((v) => results[v])
+if (!results.product || !results.floor || peersRun.length === 0 || allVariants.some((v) => !results[v] && !notLoaded.has(v))) {
   console.log('# not every variant ran: no targets')
   process.exit(0)
 }
 const p = results.product
 const fl = results.floor
-const best = (get) => Math.min(...peers.map((v) => get(results[v])))
+const best = (get) => Math.min(...peersRun.map((v) => get(results[v])))
 // Frames come in whole refreshes: half a millisecond apart is the same frame.
 const noLonger = (a, b) => a <= b + 0.5
 // Ahead of a peer means at least one refresh shorter; a tie is not ahead.
