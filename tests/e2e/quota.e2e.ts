@@ -126,8 +126,11 @@ test('a limit below what the recordings may take asks first: Cancel first, no ke
   // Internal storage of 100 GB, 60 GB used; the host holds 50 GB.
   await openHub(page, { location: 'internal', internalTotal: 100 * GB, internalFree: 40 * GB, quotaGb: 50 })
   await clearCalls(page)
-  const track = (await section(page).locator('.van-slider').boundingBox())!
-  const tapAt = (gb: number) => page.touchscreen.tap(track.x + ((gb - 1) / 99) * track.width, track.y + track.height / 2)
+  // The track is measured at each tap: the focus coming back to the slider may scroll the page.
+  const tapAt = async (gb: number) => {
+    const track = (await section(page).locator('.van-slider').boundingBox())!
+    await page.touchscreen.tap(track.x + ((gb - 1) / 99) * track.width, track.y + track.height / 2)
+  }
   await tapAt(20)
   await expect(dialog(page)).toBeVisible()
   await expect(dialog(page)).toContainText(/more than (19|20|21) GB/)
