@@ -109,6 +109,15 @@ export const ICON_COLOURS: Record<EntryIcon, string> = {
   shield: '#ff976a',
 }
 
+/** The row pictures, on a 24 px square; a file is drawn in outline, the others filled. */
+export const ENTRY_ICON_PATHS: Record<EntryIcon, string> = {
+  folder: 'M3 6.5A1.5 1.5 0 0 1 4.5 5h4.4l2 2h8.6A1.5 1.5 0 0 1 21 8.5v9a1.5 1.5 0 0 1-1.5 1.5h-15A1.5 1.5 0 0 1 3 17.5z',
+  video: 'M4.5 6h9A1.5 1.5 0 0 1 15 7.5v9a1.5 1.5 0 0 1-1.5 1.5h-9A1.5 1.5 0 0 1 3 16.5v-9A1.5 1.5 0 0 1 4.5 6zM16 10l5-3v10l-5-3z',
+  file: 'M6 3h8l4 4v13a1 1 0 0 1-1 1H6a1 1 0 0 1-1-1V4a1 1 0 0 1 1-1zm7.5 1.5V8h3.5',
+  padlock: 'M7 10V7.5a5 5 0 0 1 10 0V10h1a1 1 0 0 1 1 1v9a1 1 0 0 1-1 1H6a1 1 0 0 1-1-1v-9a1 1 0 0 1 1-1zm2 0h6V7.5a3 3 0 0 0-6 0z',
+  shield: 'M12 2.5l8 3v6c0 4.8-3.4 8.6-8 10-4.6-1.4-8-5.2-8-10v-6z',
+}
+
 export type ShareBarColour = 'grey' | 'red' | 'orange' | 'blue'
 
 /** Grey for a protected entry, red for a system one, orange for any other warning, else blue. */
