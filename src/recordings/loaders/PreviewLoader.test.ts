@@ -180,47 +180,6 @@ describe('PreviewLoader with a visibility observer', () => {
     small.close()
     expect(io.disconnected).toBe(true)
   })
-
-  it('watches and measures the given box, not the image, and hands the box to the next image', async () => {
-    const small = createPreviewLoader({ root: () => root, isOpen: () => open, generation: () => generation, limit: 1 })
-    // The images are out of the layout (no box of their own): their frames decide the turn.
-    const frame = (top: number) => {
-      const box = document.createElement('button')
-      box.getBoundingClientRect = () => ({ top, bottom: top + 200 }) as DOMRect
-      const img = document.createElement('img')
-      img.getBoundingClientRect = () => ({ top: 0, bottom: 0 }) as DOMRect
-      box.appendChild(img)
-      root.appendChild(box)
-      return { box, img }
-    }
-    const busy = frame(0)
-    const near = frame(700)
-    const seen = frame(100)
-    small.attach(busy.img, 'busy.jpg', busy.box)
-    small.attach(near.img, 'near.jpg', near.box)
-    small.attach(seen.img, 'seen.jpg', seen.box)
-    const io = FakeIntersectionObserver.last()
-    expect(io.targets).toEqual(new Set([busy.box, near.box, seen.box]))
-    for (const f of [busy, near, seen]) io.report(f.box, true)
-    await flush()
-    fire(busy.img, 'load')
-    await flush()
-    expect(src(seen.img)).toBe('seen.jpg')
-    expect(src(near.img)).toBeNull()
-
-    // The card shows another recording: a new image in the same frame, the old one removed after.
-    const next = document.createElement('img')
-    near.box.appendChild(next)
-    small.attach(next, 'next.jpg', near.box)
-    small.detach(near.img)
-    near.img.remove()
-    expect(io.targets.has(near.box)).toBe(true)
-    io.report(near.box, true)
-    fire(seen.img, 'load')
-    await flush()
-    expect(src(next)).toBe('next.jpg')
-    small.close()
-  })
 })
 
 describe('PreviewLoader retries', () => {

@@ -41,12 +41,8 @@ export function afterRendering(run: () => void): void {
 }
 
 export interface PreviewLoader {
-  /**
-   * The card's image, made without a source: the loader gives it one when its turn comes.
-   * `box` is the element whose place on screen decides the turn (the image itself unless
-   * given): an image without a source may then be left out of the layout altogether.
-   */
-  attach(img: HTMLImageElement, url: string, box?: Element): void
+  /** The card's image, made without a source: the loader gives it one when its turn comes. */
+  attach(img: HTMLImageElement, url: string): void
   /** The image is to show another URL. */
   change(img: HTMLImageElement, url: string): void
   /** The image is removed (or about to change URL). */
@@ -88,9 +84,6 @@ export function createPreviewLoader(options: PreviewLoaderOptions): PreviewLoade
   const failedUrls = reactive(new Set<string>()) as Set<string>
   const loadedUrls = reactive(new Set<string>()) as Set<string>
   const urls = new Map<HTMLImageElement, string>()
-  // The element watched and measured for each image, and back.
-  const boxes = new Map<HTMLImageElement, Element>()
-  const images = new Map<Element, HTMLImageElement>()
   const queued = new Map<HTMLImageElement, () => void>()
   const running = new Map<HTMLImageElement, Load>()
   const retryCounts = new Map<string, number>()
@@ -109,9 +102,8 @@ export function createPreviewLoader(options: PreviewLoaderOptions): PreviewLoade
 
   const priority = (img: HTMLImageElement): number => {
     const root = area()
-    const el = boxes.get(img) ?? img
-    if (!img.isConnected || !el.isConnected || !root || !root.contains(el)) return 2
-    const box = el.getBoundingClientRect()
+    if (!img.isConnected || !root || !root.contains(img)) return 2
+    const box = img.getBoundingClientRect()
     const view = root.getBoundingClientRect()
     return box.bottom > view.top && box.top < view.bottom ? 0 : 1
   }
@@ -158,8 +150,7 @@ export function createPreviewLoader(options: PreviewLoaderOptions): PreviewLoade
   }
 
   const watcher = createVisibilityWatcher(area, (el, inside) => {
-    const img = images.get(el)
-    if (!img) return
+    const img = el as HTMLImageElement
     if (inside) {
       enqueue(img)
     } else if (!hasSource(img)) {
@@ -168,15 +159,9 @@ export function createPreviewLoader(options: PreviewLoaderOptions): PreviewLoade
     }
   })
 
-  const attach = (img: HTMLImageElement, url: string, box?: Element) => {
+  const attach = (img: HTMLImageElement, url: string) => {
     if (closed || !img || typeof url !== 'string' || url === '') return
     urls.set(img, url)
-    const el = box ?? img
-    // A box handed over by another image (its card's picture changed) is watched anew for this one.
-    const before = images.get(el)
-    if (before && before !== img) unwatchBox(before)
-    boxes.set(img, el)
-    images.set(el, img)
     // A picture this listing has already shown is held by the document: a new image of it
     // (a card built again, or reused for it) gets it at once rather than showing an empty
     // frame, marked loaded, until its turn in the queue.
@@ -184,31 +169,22 @@ export function createPreviewLoader(options: PreviewLoaderOptions): PreviewLoade
       img.src = url
       return
     }
-    if (!watcher.watch(el)) enqueue(img)
-  }
-
-  function unwatchBox(img: HTMLImageElement) {
-    const el = boxes.get(img)
-    boxes.delete(img)
-    if (el === undefined || images.get(el) !== img) return
-    images.delete(el)
-    watcher.unwatch(el)
+    if (!watcher.watch(img)) enqueue(img)
   }
 
   const detach = (img: HTMLImageElement) => {
-    unwatchBox(img)
+    watcher.unwatch(img)
     queued.get(img)?.()
     queued.delete(img)
     urls.delete(img)
   }
 
   const change = (img: HTMLImageElement, url: string) => {
-    const box = boxes.get(img)
     detach(img)
     // Clearing the source aborts the old load without an event: release its slot now.
     running.get(img)?.finish()
     img.removeAttribute('src')
-    attach(img, url, box)
+    attach(img, url)
   }
 
   const loaded = (img: HTMLImageElement) => {
@@ -257,8 +233,6 @@ export function createPreviewLoader(options: PreviewLoaderOptions): PreviewLoade
     running.clear()
     queued.clear()
     urls.clear()
-    boxes.clear()
-    images.clear()
   }
 
   tryOnScopeDispose(close)
