@@ -14,12 +14,13 @@
 //   QV_BENCH_MINIFY=0                    an unminified build, for traces that name the functions
 // The traces carry the marks `qv-bench-answer` and `qv-bench-first-card`.
 import { build } from 'vite'
-import { writeFileSync, readFileSync, rmSync } from 'node:fs'
+import { readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { startDemo, line, median, progress, report, round } from '../lib/demo.mjs'
 import { benchEngine } from '../lib/engine.mjs'
+import { traced } from '../lib/trace.mjs'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const port = Number(process.env.QV_BENCH_FIRSTCARD_PORT || 4511)
@@ -89,21 +90,6 @@ function onBigDay(count) {
   })
 }
 
-/** Records a trace while `action` runs. */
-async function traced(cdp, action, path) {
-  const events = []
-  const onData = (d) => events.push(...d.value)
-  cdp.on('Tracing.dataCollected', onData)
-  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve))
-  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,blink.user_timing,disabled-by-default-v8.cpu_profiler', transferMode: 'ReportEvents' })
-  const result = await action()
-  await cdp.send('Tracing.end')
-  await done
-  cdp.off('Tracing.dataCollected', onData)
-  writeFileSync(path, JSON.stringify({ traceEvents: events }))
-  return result
-}
-
 const demo = await startDemo({ port })
 let missed
 try {
@@ -129,7 +115,7 @@ try {
           }),
       )
     }
-    if (tracePath && (run === 0 || process.env.QV_BENCH_TRACE_ALL)) await traced(cdp, load, run === 0 ? tracePath : tracePath.replace(/\.json$/, `.${run}.json`))
+    if (tracePath && (run === 0 || process.env.QV_BENCH_TRACE_ALL)) await traced(cdp, load, { path: run === 0 ? tracePath : tracePath.replace(/\.json$/, `.${run}.json`), categories: ['blink.user_timing', 'disabled-by-default-v8.cpu_profiler'], kinds: null })
     else await load()
     const first = await page.evaluate(() => ({ shown: window.__qvBenchFirst.shown, count: window.__qvBenchFirst.count }))
     // Let the screen's first previews and probes go by, then the floor in the same page.

@@ -11,10 +11,11 @@
 import { build, preview } from 'vite'
 import { chromium } from '@playwright/test'
 import { tmpdir } from 'node:os'
-import { writeFileSync } from 'node:fs'
 import { join, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { engineLaunchOptions } from '../lib/engine.mjs'
+import { line, median, progress, report, round } from '../lib/demo.mjs'
+import { traced } from '../lib/trace.mjs'
 
 const here = join(dirname(fileURLToPath(import.meta.url)), '..')
 const port = Number(process.env.QV_BENCH_PORT || 4310)
@@ -28,13 +29,6 @@ const peers = ['tanstack', 'vue-virtual-scroller', 'virtua']
 const allVariants = ['product', 'floor', ...peers]
 const variants = process.env.QV_BENCH_VARIANTS ? process.env.QV_BENCH_VARIANTS.split(',') : allVariants
 
-const line = (name, value, unit) => console.log(`${name} ${typeof value === 'number' ? round(value) : value} ${unit}`)
-const round = (v) => (Math.abs(v) >= 100 ? Math.round(v * 10) / 10 : Math.round(v * 100) / 100)
-const median = (list) => {
-  const s = list.slice().sort((a, b) => a - b)
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
-}
-
 const configFile = join(here, 'harness', 'vite.config.ts')
 await build({ configFile, build: { outDir } })
 const server = await preview({ configFile, build: { outDir }, preview: { port, strictPort: true, host: '127.0.0.1' } })
@@ -42,7 +36,6 @@ const base = `http://127.0.0.1:${port}/`
 
 const browser = await chromium.launch(engineLaunchOptions(['--enable-precise-memory-info']))
 
-const progress = (text) => process.stderr.write(`[bench] ${text}\n`)
 let floorBuilt = 35
 /** variant -> the first error its page reported */
 const pageErrors = new Map()
@@ -88,32 +81,6 @@ async function heapAfterGc(cdp) {
   return { heapMb: get('JSHeapUsedSize') / 1048576, nodes: get('Nodes') }
 }
 
-/** Records a trace while `action` runs; returns the main thread's time by kind, in ms. */
-async function traced(cdp, action, path) {
-  const events = []
-  cdp.on('Tracing.dataCollected', (d) => events.push(...d.value))
-  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve))
-  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute', transferMode: 'ReportEvents' })
-  const result = await action()
-  await cdp.send('Tracing.end')
-  await done
-  if (path) writeFileSync(path, JSON.stringify({ traceEvents: events }))
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-  const kinds = { script: ['FunctionCall', 'EvaluateScript', 'TimerFire', 'EventDispatch', 'FireAnimationFrame', 'RunMicrotasks', 'V8.Execute'], style: ['UpdateLayoutTree', 'RecalculateStyles'], layout: ['Layout'], paint: ['Paint', 'PaintImage', 'UpdateLayer', 'UpdateLayerTree', 'Layerize', 'PrePaint', 'CompositeLayers', 'Commit'] }
-  const totals = { script: 0, style: 0, layout: 0, paint: 0 }
-  // Top-level slices only, so nested script inside an event is not counted twice.
-  const slices = events.filter((e) => e.ph === 'X' && main && e.pid === main.pid && e.tid === main.tid).sort((a, b) => a.ts - b.ts)
-  let coveredTo = 0
-  for (const e of slices) {
-    const kind = Object.keys(kinds).find((k) => kinds[k].includes(e.name))
-    if (!kind) continue
-    if (kind === 'script' && e.ts < coveredTo) continue
-    totals[kind] += (e.dur ?? 0) / 1000
-    if (kind === 'script') coveredTo = e.ts + (e.dur ?? 0)
-  }
-  return { result, totals }
-}
-
 const results = {}
 try {
   // One throwaway load first, so the first variant measured does not pay for a cold browser.
@@ -149,7 +116,7 @@ try {
           progress(`${variant} scroll ${step} px a frame`)
           const run = () => page.evaluate(([s, f, b]) => window.__bench.scrollRun(s, s * f, b ? f : 0), [step, scrollFrames, variant === 'floor'])
           if (step === 200) {
-            const t = await traced(cdp, run, variant === 'product' ? tracePath : '')
+            const t = await traced(cdp, run, { path: variant === 'product' ? tracePath : '' })
             scroll[step] = t.result
             trace = t.totals
           } else scroll[step] = await run()
@@ -230,9 +197,4 @@ const targets = [
   ['js_heap_vs_peers', p.heap.heapMb <= best((r) => r.heap.heapMb), `${round(p.heap.heapMb)} MB <= ${round(best((r) => r.heap.heapMb))} MB`],
   ['scroll_reaches_last_card', p.lastCardShown, 'last card in view at the bottom'],
 ]
-let missed = 0
-for (const [name, ok, detail] of targets) {
-  if (!ok) missed++
-  console.log(`target.${name} ${ok ? 'PASS' : 'MISS'} ${detail}`)
-}
-process.exitCode = missed ? 1 : 0
+process.exitCode = report(targets) ? 1 : 0

@@ -6,27 +6,10 @@
 //   node bench/run.mjs gridkeys       (npm run bench -- gridkeys)
 //   QV_BENCH_KEYS_PORT=4508
 import { startDemo, measureMainThread, line, report, progress, THROTTLE } from '../lib/demo.mjs'
+import { openOnBigDay } from '../lib/bigday.mjs'
 
 const port = Number(process.env.QV_BENCH_KEYS_PORT || 4508)
 const demo = await startDemo({ port })
-
-/** Makes the first listing answer the big day, before the app starts. */
-async function onBigDay(page) {
-  await page.addInitScript(() => {
-    Object.defineProperty(window, '__sim', {
-      configurable: true,
-      set(sim) {
-        Object.defineProperty(window, '__sim', { value: sim, configurable: true, writable: true })
-        sim.setMethod('recordingsListDay', (id, day) => {
-          const d = typeof day === 'string' && day ? day : String(sim.options.bigDay)
-          const videos = sim.recordings.day(d).map((r) => sim.recordings.wire(r.id))
-          const payload = JSON.stringify({ ok: true, day: d, month: d.slice(0, 7), videos })
-          setTimeout(() => sim.fire('__qvStorage', id, payload), 50)
-        })
-      },
-    })
-  })
-}
 
 /** Cards in the DOM, the visible list's length and the limit (visible rows + 4) x columns. */
 const dom = (page) =>
@@ -43,11 +26,7 @@ const dom = (page) =>
 
 const figures = {}
 try {
-  const { context, page } = await demo.open('?sim.bigDayCount=6400&sim.previewDelay=0#/recordings', { throttleBeforeLoad: false })
-  await onBigDay(page)
-  await page.goto(`${demo.base}?sim.bigDayCount=6400#/recordings`)
-  await page.locator('.rec-grid [data-recording-id]').first().waitFor({ timeout: 60_000 })
-  await page.waitForTimeout(1500)
+  const { context, page } = await openOnBigDay(demo, { first: '?sim.bigDayCount=6400&sim.previewDelay=0#/recordings', path: '?sim.bigDayCount=6400#/recordings', settleMs: 1500 })
 
   progress('one Tab from the toolbar')
   await page.locator('.tool--time').focus()

@@ -11,8 +11,9 @@
 //   QV_BENCH_TRACE=/tmp/screen-trace.json   keeps the screen's trace at 200 px a frame
 //   QV_BENCH_TRACE40=/tmp/screen40.json     traces the screen at 40 px a frame too, into that file
 //   QV_BENCH_SCREEN_ONLY=1                  the screen alone (no floor, no targets): for traces
-import { writeFileSync } from 'node:fs'
 import { startDemo, line, report, progress, round, THROTTLE } from '../lib/demo.mjs'
+import { traced, KINDS } from '../lib/trace.mjs'
+import { openOnBigDay } from '../lib/bigday.mjs'
 
 const port = Number(process.env.QV_BENCH_SCREEN_PORT || 4511)
 const frames = Math.max(30, Number(process.env.QV_BENCH_FRAMES || 300))
@@ -21,24 +22,6 @@ const screenOnly = process.env.QV_BENCH_SCREEN_ONLY === '1'
 const trace40 = process.env.QV_BENCH_TRACE40 || ''
 const speeds = [40, 200]
 const demo = await startDemo({ port })
-
-/** Makes the first listing answer the big day, before the app starts. */
-async function onBigDay(page) {
-  await page.addInitScript(() => {
-    Object.defineProperty(window, '__sim', {
-      configurable: true,
-      set(sim) {
-        Object.defineProperty(window, '__sim', { value: sim, configurable: true, writable: true })
-        sim.setMethod('recordingsListDay', (id, day) => {
-          const d = typeof day === 'string' && day ? day : String(sim.options.bigDay)
-          const videos = sim.recordings.day(d).map((r) => sim.recordings.wire(r.id))
-          const payload = JSON.stringify({ ok: true, day: d, month: d.slice(0, 7), videos })
-          setTimeout(() => sim.fire('__qvStorage', id, payload), 50)
-        })
-      },
-    })
-  })
-}
 
 /**
  * Installs `window.__qvScreenBench` in the page: `scroll(selector, step, frames, bounce)`
@@ -133,48 +116,19 @@ function installPageBench() {
   }
 }
 
-/** Records a trace while `action` runs; returns the main thread's time by kind and by top event, in ms. */
-async function traced(cdp, action, path) {
-  const events = []
-  const onData = (d) => events.push(...d.value)
-  cdp.on('Tracing.dataCollected', onData)
-  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve))
-  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute', transferMode: 'ReportEvents' })
-  const result = await action()
-  await cdp.send('Tracing.end')
-  await done
-  cdp.off('Tracing.dataCollected', onData)
-  if (path) writeFileSync(path, JSON.stringify({ traceEvents: events }))
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-  const kinds = { script: ['FunctionCall', 'EvaluateScript', 'TimerFire', 'EventDispatch', 'FireAnimationFrame', 'RunMicrotasks', 'V8.Execute', 'FireIdleCallback'], style: ['UpdateLayoutTree', 'RecalculateStyles'], layout: ['Layout'], paint: ['Paint', 'PaintImage', 'UpdateLayer', 'UpdateLayerTree', 'Layerize', 'PrePaint', 'CompositeLayers', 'Commit'], decode: ['Decode Image', 'ImageDecodeTask', 'Decode LazyPixelRef'] }
-  const totals = { script: 0, style: 0, layout: 0, paint: 0, decode: 0 }
-  const slices = events.filter((e) => e.ph === 'X' && main && e.pid === main.pid && e.tid === main.tid).sort((a, b) => a.ts - b.ts)
-  let coveredTo = 0
-  for (const e of slices) {
-    const kind = Object.keys(kinds).find((k) => kinds[k].includes(e.name))
-    if (!kind) continue
-    if (kind === 'script' && e.ts < coveredTo) continue
-    totals[kind] += (e.dur ?? 0) / 1000
-    if (kind === 'script') coveredTo = e.ts + (e.dur ?? 0)
-  }
-  return { result, totals }
-}
+/** The screen's trace also counts idle callbacks as script, and image decoding apart. */
+const SCREEN_KINDS = { ...KINDS, script: [...KINDS.script, 'FireIdleCallback'], decode: ['Decode Image', 'ImageDecodeTask', 'Decode LazyPixelRef'] }
 
 const figures = {}
 try {
-  const { context, page, cdp } = await demo.open('?sim.updateOnOpen=0#/', { throttleBeforeLoad: false })
-  await onBigDay(page)
-  await page.addInitScript(installPageBench)
-  await page.goto(`${demo.base}?sim.bigDayCount=6000&sim.updateOnOpen=0#/recordings`)
-  await page.locator('.rec-grid [data-recording-id]').first().waitFor({ timeout: 60_000 })
-  await page.waitForTimeout(2000)
+  const { context, page, cdp } = await openOnBigDay(demo, { first: '?sim.updateOnOpen=0#/', path: '?sim.bigDayCount=6000&sim.updateOnOpen=0#/recordings', scripts: [installPageBench], settleMs: 2000 })
   figures.count = await page.evaluate(() => Number(document.querySelector('.rec-grid [aria-setsize]')?.getAttribute('aria-setsize') ?? 0))
   figures.screen = {}
   for (const step of speeds) {
     progress(`screen ${step} px a frame`)
     const run = () => page.evaluate(([s, n]) => window.__qvScreenBench.scroll('.results', s, n, false), [step, frames])
     if (step === 200 || trace40) {
-      const t = await traced(cdp, run, step === 200 ? tracePath : trace40)
+      const t = await traced(cdp, run, { path: step === 200 ? tracePath : trace40, kinds: SCREEN_KINDS })
       figures.screen[step] = t.result
       if (step === 200) figures.screenTrace = t.totals
     } else figures.screen[step] = await run()
@@ -190,7 +144,7 @@ try {
       progress(`floor ${step} px a frame`)
       const run = () => page.evaluate(([s, n]) => window.__qvScreenBench.scroll('.qv-bench-floor', s, n, true), [step, frames])
       if (step === 200) {
-        const t = await traced(cdp, run, '')
+        const t = await traced(cdp, run, { kinds: SCREEN_KINDS })
         figures.floor[step] = t.result
         figures.floorTrace = t.totals
       } else figures.floor[step] = await run()

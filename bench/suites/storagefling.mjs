@@ -15,9 +15,9 @@
 //   QV_BENCH_PORT=4509 QV_BENCH_FRAMES=300 QV_BENCH_ROUNDS=2
 //   QV_BENCH_TRACE=/tmp/storage-trace.json   keeps the product's trace (Chrome DevTools format),
 //                                            as /tmp/storage-trace.<engine>.json
-import { writeFileSync } from 'node:fs'
 import { startDemo, line, median, progress, report, round } from '../lib/demo.mjs'
 import { benchEngine } from '../lib/engine.mjs'
+import { traced } from '../lib/trace.mjs'
 
 const port = Number(process.env.QV_BENCH_PORT || 4509)
 const frames = Math.max(30, Number(process.env.QV_BENCH_FRAMES || 300))
@@ -99,38 +99,8 @@ function stats(moving, tasks) {
   }
 }
 
-/** Records a trace while `action` runs; returns the renderer main thread's time by kind (ms). */
-async function traced(cdp, action, path) {
-  const events = []
-  const onData = (d) => events.push(...d.value)
-  cdp.on('Tracing.dataCollected', onData)
-  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve))
-  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,blink.user_timing', transferMode: 'ReportEvents' })
-  const result = await action()
-  await cdp.send('Tracing.end')
-  await done
-  cdp.off('Tracing.dataCollected', onData)
-  if (path && tracePath) writeFileSync(path, JSON.stringify({ traceEvents: events }))
-  const mains = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-  const kinds = { script: ['FunctionCall', 'EvaluateScript', 'TimerFire', 'EventDispatch', 'FireAnimationFrame', 'RunMicrotasks', 'V8.Execute'], style: ['UpdateLayoutTree', 'RecalculateStyles'], layout: ['Layout'], paint: ['Paint', 'PaintImage', 'UpdateLayer', 'UpdateLayerTree', 'Layerize', 'PrePaint', 'CompositeLayers', 'Commit'] }
-  // The busiest renderer main thread is the page's.
-  let best = { totals: { script: 0, style: 0, layout: 0, paint: 0 }, sum: -1 }
-  for (const main of mains) {
-    const totals = { script: 0, style: 0, layout: 0, paint: 0 }
-    const slices = events.filter((e) => e.ph === 'X' && e.pid === main.pid && e.tid === main.tid).sort((a, b) => a.ts - b.ts)
-    let coveredTo = 0
-    for (const e of slices) {
-      const kind = Object.keys(kinds).find((k) => kinds[k].includes(e.name))
-      if (!kind) continue
-      if (kind === 'script' && e.ts < coveredTo) continue
-      totals[kind] += (e.dur ?? 0) / 1000
-      if (kind === 'script') coveredTo = e.ts + (e.dur ?? 0)
-    }
-    const sum = totals.script + totals.style + totals.layout + totals.paint
-    if (sum > best.sum) best = { totals, sum }
-  }
-  return { result, totals: best.totals }
-}
+/** The busiest renderer main thread is the page's. */
+const TRACE = { categories: ['blink.user_timing'], thread: 'busiest' }
 
 const demo = await startDemo({ port })
 let missed
@@ -165,7 +135,7 @@ try {
     const run = () => scrollRun(page, '#qv-main', false)
     let p
     if (r === 0) {
-      const t = await traced(cdp, run, tracePath)
+      const t = await traced(cdp, run, { ...TRACE, path: tracePath })
       p = t.result
       trace = t.totals
     } else p = await run()
@@ -198,7 +168,7 @@ try {
     }, rows)
     await page.waitForTimeout(500)
     if (r === 0) {
-      const t = await traced(cdp, () => scrollRun(page, '#qv-bench-floor', true), tracePath.replace(/(\.json)?$/, '.floor$1'))
+      const t = await traced(cdp, () => scrollRun(page, '#qv-bench-floor', true), { ...TRACE, path: tracePath && tracePath.replace(/(\.json)?$/, '.floor$1') })
       floor.push(t.result)
       floorTrace = t.totals
     } else floor.push(await scrollRun(page, '#qv-bench-floor', true))
