@@ -27,19 +27,33 @@ interface DialogCase {
   touch?: boolean
 }
 
-const selectTwo = async (page: Page) => {
-  await page.locator('.results-head__select').click()
-  await page.locator('.rec-grid .rec-card__button').nth(0).click()
-  await page.locator('.rec-grid .rec-card__button').nth(1).click()
+/** Taps each of `selectors` in turn: the steps that open most dialogs. */
+function taps(...selectors: string[]) {
+  return async (page: Page) => {
+    for (const selector of selectors) await page.locator(selector).click()
+  }
 }
+
+/** Taps the switch of the row `row`. */
+const flip = (row: string) => taps(`${row} [role="switch"]`)
+
+/** Selection mode on the recordings screen, with the cards at `positions` selected. */
+async function select(page: Page, ...positions: number[]) {
+  await page.locator('.results-head__select').click()
+  for (const n of positions) await page.locator('.rec-grid .rec-card__button').nth(n).click()
+}
+
+/** The selection toolbar's buttons, by their place in it. */
+const TOOLBAR = { delete: 1, share: 2, deleteMonth: 3 }
+const toolbar = (page: Page, action: keyof typeof TOOLBAR) => page.locator('[role="toolbar"] button').nth(TOOLBAR[action]).click()
 
 const CASES: DialogCase[] = [
   {
     name: 'delete two selected recordings',
     route: '/recordings',
     async open(page) {
-      await selectTwo(page)
-      await page.locator('[role="toolbar"] button').nth(1).click()
+      await select(page, 0, 1)
+      await toolbar(page, 'delete')
     },
     dismiss: '.delete-dialog__cancel',
     confirm: '.delete-dialog__confirm',
@@ -50,8 +64,8 @@ const CASES: DialogCase[] = [
     name: 'delete a month',
     route: '/recordings',
     async open(page) {
-      await page.locator('.results-head__select').click()
-      await page.locator('[role="toolbar"] button').nth(3).click()
+      await select(page)
+      await toolbar(page, 'deleteMonth')
       await expect(page.locator('.delete-dialog__month')).toBeVisible()
     },
     dismiss: '.delete-dialog__cancel',
@@ -62,7 +76,7 @@ const CASES: DialogCase[] = [
   {
     name: 'time search',
     route: '/recordings',
-    open: (page) => page.locator('.tool--time').click(),
+    open: taps('.tool--time'),
     dismiss: '[data-cancel]',
     confirm: '[data-search]',
     texts: ['Cancel', 'Search'],
@@ -70,10 +84,7 @@ const CASES: DialogCase[] = [
   {
     name: 'storage manager delete',
     route: '/storage-manager',
-    async open(page) {
-      await page.locator('.sm-row[data-path$="/Download"]').click()
-      await page.locator('[data-action="delete"]').click()
-    },
+    open: taps('.sm-row[data-path$="/Download"]', '[data-action="delete"]'),
     dismiss: '[data-action="cancel"]',
     confirm: '[data-action="delete"]',
     texts: ['Cancel', 'Delete'],
@@ -82,10 +93,7 @@ const CASES: DialogCase[] = [
   {
     name: 'format confirmation',
     route: '/storage-manager',
-    async open(page) {
-      await page.locator('[data-volume="tf"]').click()
-      await page.locator('[data-sd-format-button]').click()
-    },
+    open: taps('[data-volume="tf"]', '[data-sd-format-button]'),
     dismiss: '[data-cancel]',
     confirm: '[data-erase]',
     texts: ['Cancel', 'Format and erase all'],
@@ -102,7 +110,7 @@ const CASES: DialogCase[] = [
   {
     name: 'built-in recorder',
     route: '/recording-settings',
-    open: (page) => page.locator('[data-row="builtin"] [role="switch"]').click(),
+    open: flip('[data-row="builtin"]'),
     dismiss: '[data-cancel]',
     confirm: '[data-confirm]',
     texts: ['Cancel', 'Got it'],
@@ -110,7 +118,7 @@ const CASES: DialogCase[] = [
   {
     name: 'simultaneous recording',
     route: '/recording-settings',
-    open: (page) => page.locator('[data-row="dashcam"] [role="switch"]').click(),
+    open: flip('[data-row="dashcam"]'),
     dismiss: '[data-cancel]',
     confirm: '[data-confirm]',
     texts: ['Cancel', 'Got it'],
@@ -167,6 +175,16 @@ async function load(page: Page, route: string, lang: string) {
 
 const openDialog = (page: Page) => page.locator('.qv-modal').filter({ visible: true }).last()
 
+/** Loads the case's route in `lang`, opens its dialog and checks it is shown as a modal one. */
+async function showDialog(page: Page, c: { route: string; open(page: Page): Promise<void> }, lang: string) {
+  await load(page, c.route, lang)
+  await c.open(page)
+  const dialog = openDialog(page)
+  await expect(dialog).toBeVisible()
+  await expect(dialog).toHaveAttribute('aria-modal', 'true')
+  return dialog
+}
+
 async function expectActionButton(button: Locator) {
   const box = (await button.boundingBox())!
   expect(box.height).toBeGreaterThanOrEqual(48)
@@ -189,14 +207,13 @@ const SINGLE: SingleCase[] = [
     name: 'share',
     route: '/recordings',
     async open(page) {
-      await page.locator('.results-head__select').click()
-      await page.locator('.rec-grid .rec-card__button').nth(0).click()
-      await page.locator('[role="toolbar"] button').nth(2).click()
+      await select(page, 0)
+      await toolbar(page, 'share')
     },
     action: '.share-dialog__cancel',
   },
-  { name: 'calendar', route: '/recordings', open: (page) => page.locator('.rail__calendar').click() },
-  { name: 'hub alert', route: '/home', open: (page) => page.locator('[data-cell="openAdb"]').click(), action: '[data-ok]' },
+  { name: 'calendar', route: '/recordings', open: taps('.rail__calendar') },
+  { name: 'hub alert', route: '/home', open: taps('[data-cell="openAdb"]'), action: '[data-ok]' },
   {
     name: 'restart',
     route: '/wifi-settings',
@@ -212,11 +229,7 @@ const SINGLE: SingleCase[] = [
 for (const lang of ['en', 'he'] as const) {
   for (const c of SINGLE) {
     test(`${c.name} (${lang}): the one frame${c.action ? ', its one action in the shared row' : ''}`, async ({ page }) => {
-      await load(page, c.route, lang)
-      await c.open(page)
-      const dialog = openDialog(page)
-      await expect(dialog).toBeVisible()
-      await expect(dialog).toHaveAttribute('aria-modal', 'true')
+      const dialog = await showDialog(page, c, lang)
       await expect(dialog.locator('xpath=..')).toHaveClass(/qv-modal__backdrop/)
       if (!c.action) return
       const row = dialog.locator('.qv-modal__actions')
@@ -231,11 +244,7 @@ for (const lang of ['en', 'he'] as const) {
     test.describe(c.touch ? `touch ${lang}` : lang, () => {
       if (c.touch) test.use({ hasTouch: true })
       test(`${c.name} (${lang}): one frame, dismissive first at the ${lang === 'he' ? 'right' : 'left'}, confirming last`, async ({ page }) => {
-        await load(page, c.route, lang)
-        await c.open(page)
-        const dialog = openDialog(page)
-        await expect(dialog).toBeVisible()
-        await expect(dialog).toHaveAttribute('aria-modal', 'true')
+        const dialog = await showDialog(page, c, lang)
         // Let a fade-in finish before measuring.
         await expect(dialog.locator('xpath=..')).toHaveCSS('opacity', '1')
         const row = dialog.locator('.qv-modal__actions')
@@ -284,8 +293,8 @@ test.describe('month deletion', () => {
     test(`the month, the mode and the count are the dialog's largest lines, under a warning (${lang})`, async ({ page }) => {
       await load(page, '/recordings', lang)
       // Two selected recordings first: the same heading and the same red button at the same place.
-      await selectTwo(page)
-      await page.locator('[role="toolbar"] button').nth(1).click()
+      await select(page, 0, 1)
+      await toolbar(page, 'delete')
       const dialog = openDialog(page)
       await expect(dialog.locator('xpath=..')).toHaveCSS('opacity', '1')
       const heading = await dialog.locator('.delete-dialog__title').textContent()
@@ -295,7 +304,7 @@ test.describe('month deletion', () => {
       await dialog.locator('.delete-dialog__cancel').click()
       await expect(dialog).toHaveCount(0)
 
-      await page.locator('[role="toolbar"] button').nth(3).click()
+      await toolbar(page, 'deleteMonth')
       const month = openDialog(page)
       await expect(month.locator('.delete-dialog__month')).toBeVisible()
       await expect(month.locator('xpath=..')).toHaveCSS('opacity', '1')
