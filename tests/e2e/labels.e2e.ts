@@ -1,10 +1,10 @@
 import { test, expect, type Page } from './fixtures'
+import { languages } from '../../src/i18n/languages'
 
 // No label is cut, in any language, at the head units' three sizes: a label that ends in "…",
 // or runs under its neighbour or past the edge of what holds it, is one the driver cannot read.
 // The narrow portrait size is where the largest files' dates were cut.
 
-const LANGUAGES = ['en', 'he', 'pt', 'ru', 'it', 'es', 'fr'] as const
 const SIZES = [
   { width: 1280, height: 720 },
   { width: 800, height: 1280 },
@@ -94,7 +94,7 @@ async function cutLabelsScrolled(page: Page): Promise<string[]> {
 }
 
 for (const size of SIZES) {
-  for (const lang of LANGUAGES) {
+  for (const { code: lang } of languages) {
     test(`no label is cut in ${lang} at ${size.width} × ${size.height}`, async ({ page }) => {
       await page.setViewportSize(size)
       await page.addInitScript((l) => localStorage.setItem('appLanguage', l), lang)

@@ -1,5 +1,6 @@
 import { test, expect, type Page } from './fixtures'
 import AxeBuilder from '@axe-core/playwright'
+import { languages } from '../../src/i18n/languages'
 
 // @axe-core/playwright is typed against its own copy of playwright-core; the page is the same object.
 const axe = (page: Page) => new AxeBuilder({ page } as unknown as ConstructorParameters<typeof AxeBuilder>[0])
@@ -245,7 +246,7 @@ test('the focus comes back to the field after Enter sent a wrong code', async ({
 })
 
 test.describe('the approval card on a short screen', () => {
-  for (const language of ['en', 'he', 'pt', 'ru', 'it', 'es', 'fr']) {
+  for (const { code: language } of languages) {
     test(`fits 1024x600 without scrolling in "${language}", with the outcome line shown`, async ({ page }) => {
       await page.setViewportSize({ width: 1024, height: 600 })
       await page.addInitScript((code) => localStorage.setItem('appLanguage', code), language)
