@@ -202,6 +202,47 @@ test('the 5000 segments of the recordings folder are windowed and scroll to the 
   expect(await page.locator('.sm-row').count()).toBeLessThan(60)
 })
 
+test('in the 5000-segment folder every frame of a drag or a jump shows the rows in view drawn', async ({ page }) => {
+  await openAtRoot(page)
+  await page.locator('[data-volume="tf"]').click()
+  await act(page, 'Quorvel', 'open')
+  await act(page, 'Recordings', 'open')
+  await expect(page.locator('.sm-list')).toHaveAttribute('data-windowed', 'true')
+  // Each step is checked in the frame that draws it: the missing rows in view, by position, at
+  // each of a drag's steps (40 px a frame, down then up) and after jumps past the drawn rows.
+  const missing = await page.evaluate(async () => {
+    const area = document.getElementById('qv-main')!
+    const list = area.querySelector<HTMLElement>('.sm-list')!
+    area.style.scrollBehavior = 'auto'
+    const inView = () => {
+      const top = area.getBoundingClientRect().top - list.getBoundingClientRect().top
+      const first = Math.max(0, Math.floor(top / 64)) + 1
+      const last = Math.min(5000, Math.ceil((top + area.clientHeight) / 64))
+      const drawn = new Set(Array.from(list.querySelectorAll('.sm-list__item'), (item) => Number(item.getAttribute('aria-posinset'))))
+      const gaps: number[] = []
+      for (let at = first; at <= last; at++) if (!drawn.has(at)) gaps.push(at)
+      return gaps
+    }
+    const step = (top: number) =>
+      new Promise<number[]>((resolve) => {
+        // Scroll events come with the frame about to be drawn; the list listens before this one.
+        area.addEventListener('scroll', () => resolve(inView()), { once: true })
+        area.scrollTop = top
+      })
+    const gaps: number[] = []
+    const from = list.offsetTop
+    for (let i = 1; i <= 60; i++) gaps.push(...(await step(from + i * 40)))
+    for (let i = 59; i >= 0; i--) gaps.push(...(await step(from + i * 40)))
+    for (const top of [from + 3000, from + 150000, from + 2000]) {
+      // A jump from rest: nothing left over from the drag draws the rows for it.
+      await new Promise((resolve) => setTimeout(resolve, 100))
+      gaps.push(...(await step(top)))
+    }
+    return gaps
+  })
+  expect(missing).toEqual([])
+})
+
 test('axe: the screen, the actions sheet and the delete dialog', async ({ page }) => {
   await openAtRoot(page)
   await axe(page, '.sm-screen')
