@@ -298,3 +298,15 @@ test('Hebrew runs right to left with names and sizes kept left to right', async 
   // The icon leads the row on the right.
   expect(iconBox.x).toBeGreaterThan(box.x + box.width / 2)
 })
+
+test('a row reached with the keys shows a focus ring of its own', async ({ page }) => {
+  await openAtRoot(page)
+  await page.locator('.sm-row').first().focus()
+  await page.keyboard.press('Tab')
+  const ring = await page.evaluate(() => {
+    const el = document.activeElement as HTMLElement
+    const style = getComputedStyle(el)
+    return { row: el.classList.contains('sm-row'), style: style.outlineStyle, width: parseFloat(style.outlineWidth) }
+  })
+  expect(ring).toEqual({ row: true, style: 'solid', width: 3 })
+})
