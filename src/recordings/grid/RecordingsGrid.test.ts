@@ -31,6 +31,14 @@ function runFrames(): void {
   for (const f of now) f?.(0)
 }
 
+/** Frames until the grid asks for none: the rows in view are all built. */
+async function filled(): Promise<void> {
+  for (let i = 0; i < 10 && frames.some(Boolean); i++) {
+    runFrames()
+    await settle()
+  }
+}
+
 beforeEach(() => {
   installFakeObservers()
   localStorage.clear()
@@ -89,16 +97,28 @@ async function scrollTo(w: VueWrapper, top: number) {
 describe('RecordingsGrid windowing', () => {
   it('builds only the window of 5000 recordings, measures once per frame and follows the scroll', async () => {
     const { w } = await loaded(manyRecordings(5000))
-    // before the first frame: 5 columns, rows of 240 px, 600 px high; the rows in view first
-    expect(ids(w)).toHaveLength(15)
-    expect(spacers(w)).toEqual([`${997 * 240}px`])
+    // before the first frame: only the first row (5 columns until measured)
+    expect(indexes(w)).toEqual([0, 1, 2, 3, 4])
+    expect(spacers(w)).toEqual([`${999 * 240}px`])
     const measures = vi.mocked(window.getComputedStyle).mock.calls.filter(([el]) => el.classList.contains('rec-grid')).length
     runFrames()
     await settle()
-    // measured: 2 columns, 100 px pitch, 300 px visible: rows 0..4 plus 2
+    // the first frame measures and builds nothing more: the first paint carries one row,
+    // with spacers of the measured pitch
+    expect(indexes(w)).toEqual([0, 1, 2, 3, 4])
+    expect(spacers(w)).toEqual([`${(2500 - 3) * 100}px`])
+    expect(vi.mocked(window.getComputedStyle).mock.calls.filter(([el]) => el.classList.contains('rec-grid')).length).toBe(measures + 1)
+    // measured: 2 columns, 100 px pitch, 300 px visible; the next frame completes the rows in view
+    runFrames()
+    await settle()
+    expect(indexes(w)).toEqual([0, 1, 2, 3, 4, 5])
+    expect(spacers(w)).toEqual([`${(2500 - 3) * 100}px`])
+    expect(frames.filter(Boolean)).toHaveLength(0)
+    // then idle time adds the overscan, two rows below
+    for (let i = 0; i < 2; i++) runIdle()
+    await settle()
     expect(indexes(w)).toEqual(Array.from({ length: 10 }, (_, i) => i))
     expect(spacers(w)).toEqual([`${(2500 - 5) * 100}px`])
-    expect(vi.mocked(window.getComputedStyle).mock.calls.filter(([el]) => el.classList.contains('rec-grid')).length).toBe(measures + 1)
 
     await scrollTo(w, 1000)
     // rows 10-12 come into view: the frame builds just those
@@ -135,10 +155,34 @@ describe('RecordingsGrid windowing', () => {
     expect(vi.mocked(window.getComputedStyle).mock.calls.filter(([el]) => el.classList.contains('rec-grid')).length).toBe(measures + 1)
   })
 
-  it('a size change asks for one measurement at the next frame', async () => {
-    const { w } = await loaded(manyRecordings(60))
+  it('a scroll or a key while the first rows fill in builds what it needs at once', async () => {
+    const focused = () => Number(document.activeElement?.closest('[data-index]')?.getAttribute('data-index'))
+    const first = await loaded(manyRecordings(120))
     runFrames()
     await settle()
+    expect(indexes(first.w)).toEqual([0, 1, 2, 3, 4])
+    ;(first.w.get('[data-index="4"] .rec-card__button').element as HTMLElement).focus()
+    await first.w.get('[data-index="4"] .rec-card__button').trigger('keydown', { key: 'ArrowDown' })
+    await settle()
+    expect(focused()).toBe(6)
+    expect(indexes(first.w)).toEqual(Array.from({ length: 12 }, (_, i) => i))
+    wrapper?.unmount()
+    removeFakeHost()
+
+    const second = await loaded(manyRecordings(120))
+    runFrames()
+    await settle()
+    await scrollTo(second.w, 1000)
+    expect(indexes(second.w)).toEqual([20, 21, 22, 23, 24, 25])
+    // the fill is over: no frame adds rows at the top
+    runFrames()
+    await settle()
+    expect(indexes(second.w)).toEqual([20, 21, 22, 23, 24, 25])
+  })
+
+  it('a size change asks for one measurement at the next frame', async () => {
+    const { w } = await loaded(manyRecordings(60))
+    await filled()
     layout.columns = 1
     const observer = FakeResizeObserver.instances[FakeResizeObserver.instances.length - 1]
     observer.fire()
@@ -152,8 +196,7 @@ describe('RecordingsGrid windowing', () => {
 
   it('keys move the focus card by card in list order while the window follows it', async () => {
     const { w } = await loaded(manyRecordings(120))
-    runFrames()
-    await settle()
+    await filled()
     const area = w.get('.results').element as HTMLElement
     const focused = () => Number(document.activeElement?.closest('[data-index]')?.getAttribute('data-index'))
     ;(w.get('[data-index="0"] .rec-card__button').element as HTMLElement).focus()
@@ -177,8 +220,7 @@ describe('RecordingsGrid windowing', () => {
 
   it('a focused card reused for another recording lets the focus go', async () => {
     const { w } = await loaded(manyRecordings(120))
-    runFrames()
-    await settle()
+    await filled()
     const button = w.get('[data-index="0"] .rec-card__button').element as HTMLElement
     button.focus()
     await scrollTo(w, 5000)
@@ -189,8 +231,7 @@ describe('RecordingsGrid windowing', () => {
 
   it('keys inside a dialog show focus outlines but change nothing in the grid', async () => {
     const { w } = await loaded(manyRecordings(120))
-    runFrames()
-    await settle()
+    await filled()
     for (let i = 0; i < 3; i++) runIdle()
     await settle()
     const before = w.findAll('.rec-card').map((c) => c.element)
@@ -208,8 +249,7 @@ describe('RecordingsGrid windowing', () => {
 
   it('marks the grid moving while scroll events keep coming, until 200 ms pass without one', async () => {
     const { w } = await loaded(manyRecordings(200))
-    runFrames()
-    await settle()
+    await filled()
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] })
     const grid = () => w.get('.rec-grid').classes()
     expect(grid()).not.toContain('rec-grid--moving')
@@ -231,8 +271,7 @@ describe('RecordingsGrid windowing', () => {
   it('a criteria change scrolls back to the top and recomputes', async () => {
     const videos = manyRecordings(200).concat(manyRecordings(3, '2025-03-05', { type: 'sentry' }).map((r, i) => ({ ...r, id: `s${i}` })))
     const { w } = await loaded(videos)
-    runFrames()
-    await settle()
+    await filled()
     await scrollTo(w, 2000)
     await w.findAll('[role="tab"]')[1].trigger('click')
     await settle()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { assignSlots, coverGridWindow, gridWindow, keyTarget, rowsWindow, stepGridWindow, sameGridWindow, scrollToShowRow } from './gridWindow'
+import { assignSlots, coverGridWindow, gridWindow, keyTarget, rowsWindow, spanWindow, stepGridWindow, sameGridWindow, scrollToShowRow } from './gridWindow'
 
 describe('gridWindow', () => {
   it.each([
@@ -125,6 +125,12 @@ describe('coverGridWindow and stepGridWindow', () => {
     expect(rows(2, 5)).toEqual({ start: 10, end: 25, top: 200, bottom: 1500 })
     expect(rowsWindow(18, 25, 98, 5, 100)).toEqual({ start: 90, end: 98, top: 1800, bottom: 0 })
     expect(rows(4, 4)).toEqual({ start: 0, end: 0, top: 0, bottom: 0 })
+  })
+  it('spanWindow counts a partly built row in neither spacer', () => {
+    expect(spanWindow(0, 5, 100, 3, 100)).toEqual({ start: 0, end: 5, top: 0, bottom: 3200 })
+    expect(spanWindow(10, 25, 100, 5, 100)).toEqual(rows(2, 5))
+    expect(spanWindow(93, 120, 98, 5, 100)).toEqual({ start: 93, end: 98, top: 1800, bottom: 0 })
+    expect(spanWindow(7, 7, 100, 5, 100)).toEqual({ start: 0, end: 0, top: 0, bottom: 0 })
   })
   it.each([
     ['rows in view already built: only rows outside the target go', rows(2, 9), rows(3, 10), rows(4, 7), rows(3, 9)],

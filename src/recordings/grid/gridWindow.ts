@@ -140,6 +140,21 @@ export function rowsWindow(first: number, end: number, count: number, columns: n
   return { start: a * cols, end: Math.min(n, b * cols), top: a * pitch, bottom: (rows - b) * pitch }
 }
 
+/**
+ * The window of cards `start`..`end` (end excluded), which need not begin or end on a row
+ * boundary: the spacers count the rows wholly before and after it (a partly built row keeps
+ * its height, since every card of the grid is as tall as the others).
+ */
+export function spanWindow(start: number, end: number, count: number, columns: number, rowHeight: number): GridWindow {
+  const n = Math.max(0, Math.floor(finite(count, 0)))
+  const cols = Math.max(1, Math.floor(finite(columns, 1)))
+  const pitch = Math.max(1, finite(rowHeight, 1))
+  const a = Math.max(0, Math.min(Math.floor(finite(start, 0)), n))
+  const b = Math.max(a, Math.min(Math.floor(finite(end, 0)), n))
+  if (a === b) return { start: 0, end: 0, top: 0, bottom: 0 }
+  return { start: a, end: b, top: Math.floor(a / cols) * pitch, bottom: (Math.ceil(n / cols) - Math.ceil(b / cols)) * pitch }
+}
+
 /** First row and end row (excluded) of a window built with `columns`. */
 function rowsOf(w: GridWindow, columns: number): [number, number] {
   const cols = Math.max(1, Math.floor(finite(columns, 1)))

@@ -8,6 +8,7 @@ import {
   keyTarget,
   sameGridWindow,
   scrollToShowRow,
+  spanWindow,
   stepGridWindow,
   type GridMetrics,
   type GridWindow,
@@ -60,7 +61,8 @@ function measureInto(metrics: GridMetrics, el: HTMLElement | null, area: HTMLEle
 /**
  * The window of rows the grid builds: measured at a frame, moved by scroll frames that build
  * only the rows in view that are missing, the overscan added a row at a time in idle time,
- * and moved by keys to the card they go to.
+ * and moved by keys to the card they go to. A new grid starts with its first row and adds the
+ * other rows in view one a frame.
  */
 export function useGridWindowing(options: GridWindowingOptions) {
   const { gridEl, area } = options
@@ -82,6 +84,15 @@ export function useGridWindowing(options: GridWindowingOptions) {
    */
   let lastScroll = 0
   let direction = 0
+  /**
+   * A new grid fills the rows in view one a frame after its first row (0: not filling; 1: the
+   * first frame, which only measures, so the first paint carries one row; 2: a row a frame).
+   */
+  let filling = 0
+
+  function setWindow(next: GridWindow): void {
+    if (!sameGridWindow(next, win.value)) win.value = next
+  }
 
   /** The window wanted at `offset`: two rows of overscan, or, once scrolled, one behind and three ahead. */
   function wanted(offset: number): GridWindow {
@@ -95,24 +106,59 @@ export function useGridWindowing(options: GridWindowingOptions) {
     const inView = gridWindow(n, metrics.columns, metrics.rowHeight, metrics.areaHeight, offset, 0, 0)
     const w = win.value
     if (onlyMissing && inView.start >= w.start && inView.end <= w.end) return
-    const next = coverGridWindow(w, wanted(offset), inView, n, metrics.columns, metrics.rowHeight)
-    if (!sameGridWindow(next, w)) win.value = next
+    setWindow(coverGridWindow(w, wanted(offset), inView, n, metrics.columns, metrics.rowHeight))
+  }
+
+  /** The grid's first build: its first row only; the frames that follow bring the rest in view. */
+  function startFill(): void {
+    if (stopped) return
+    setWindow(spanWindow(0, metrics.columns, options.count(), metrics.columns, metrics.rowHeight))
+    lastScroll = 0
+    filling = 1
+    requestFrame()
+  }
+
+  /** One more row of those in view, or, once they are all built, the overscan in idle time. */
+  function fillRow(): void {
+    const n = options.count()
+    const offset = area.value?.scrollTop ?? 0
+    lastScroll = offset
+    const inView = gridWindow(n, metrics.columns, metrics.rowHeight, metrics.areaHeight, offset, 0, 0)
+    const w = win.value
+    if (w.end <= w.start || w.start > inView.start || w.end <= inView.start) {
+      // Not the top of the list any more: what is in view is built at once.
+      filling = 0
+      cover(offset, false)
+    } else {
+      // Spanned anew even when complete: the spacers follow the measured row pitch.
+      const end = w.end < inView.end ? Math.min(inView.end, (Math.floor(w.end / metrics.columns) + 1) * metrics.columns) : w.end
+      setWindow(spanWindow(w.start, end, n, metrics.columns, metrics.rowHeight))
+    }
+    if (win.value.end >= inView.end) filling = 0
+    if (filling) requestFrame()
+    else requestIdle()
   }
 
   /** Rows in view now, the overscan left to idle time. `scroll`: an offset just set, not read back. */
   function recompute(scroll?: number): void {
     if (stopped) return
     const offset = scroll ?? area.value?.scrollTop ?? 0
+    filling = 0
     cover(offset, false)
     lastScroll = offset
     requestIdle()
   }
 
-  /** A scroll frame builds only the rows in view that are missing. */
+  /**
+   * A scroll frame builds only the rows in view that are missing. (Adding the overscan a card
+   * or a row at a time in scroll frames measured slower: every frame that changes the grid
+   * pays its style, layout and paint, and more built cards cost every frame.)
+   */
   function onScrollFrame(): void {
     const offset = area.value?.scrollTop ?? 0
     direction = offset > lastScroll ? 1 : offset < lastScroll ? -1 : direction
     lastScroll = offset
+    filling = 0
     cover(offset, true)
     requestIdle()
   }
@@ -129,10 +175,11 @@ export function useGridWindowing(options: GridWindowingOptions) {
       requestIdle()
       return
     }
+    if (filling) return
     const target = wanted(lastScroll)
     const next = stepGridWindow(win.value, target, options.count(), metrics.columns, metrics.rowHeight)
     if (!sameGridWindow(next, win.value)) {
-      win.value = next
+      setWindow(next)
       // Lay the new row out now, in idle time, so the next scroll frame's offset read finds the
       // layout clean instead of forcing it.
       void nextTick(() => {
@@ -155,7 +202,19 @@ export function useGridWindowing(options: GridWindowingOptions) {
   function onFrame(): void {
     frame = 0
     if (stopped) return
-    if (measureRequested) {
+    if (filling && !scrolled) {
+      if (measureRequested) {
+        measureRequested = false
+        measureInto(metrics, gridEl.value, area.value)
+      }
+      if (filling === 1) {
+        // The first paint: the first row alone, with spacers of the measured pitch.
+        filling = 2
+        const w = win.value
+        setWindow(spanWindow(w.start, w.end, options.count(), metrics.columns, metrics.rowHeight))
+        requestFrame()
+      } else fillRow()
+    } else if (measureRequested) {
       measureRequested = false
       scrolled = false
       measureInto(metrics, gridEl.value, area.value)
@@ -213,8 +272,8 @@ export function useGridWindowing(options: GridWindowingOptions) {
       offset = scrollToShowRow(Math.floor(next / metrics.columns), metrics.rowHeight, metrics.areaHeight, el.scrollTop)
       if (offset !== el.scrollTop) el.scrollTop = offset
     }
-    const wantedNow = wanted(offset ?? lastScroll)
-    if (!sameGridWindow(wantedNow, win.value)) win.value = wantedNow
+    filling = 0
+    setWindow(wanted(offset ?? lastScroll))
     if (offset !== undefined) lastScroll = offset
     return next
   }
@@ -230,5 +289,5 @@ export function useGridWindowing(options: GridWindowingOptions) {
     stopResize()
   }
 
-  return { win, metrics, recompute, requestMeasure, moveByKey, stop, isStopped: () => stopped }
+  return { win, metrics, recompute, startFill, requestMeasure, moveByKey, stop, isStopped: () => stopped }
 }
