@@ -180,6 +180,31 @@ describe('PreviewLoader with a visibility observer', () => {
     small.close()
     expect(io.disconnected).toBe(true)
   })
+
+  it('puts the images its area observer reports in view first, without reading their boxes', async () => {
+    const a = image(0)
+    const b = image(700)
+    const c = image(0)
+    const reads = vi.fn(() => ({ top: 0, bottom: 200 }) as DOMRect)
+    for (const img of [a, b, c]) img.getBoundingClientRect = reads
+    const small = createPreviewLoader({ root: () => root, isOpen: () => open, generation: () => generation, limit: 1 })
+    for (const [img, url] of [[a, 'a.jpg'], [b, 'b.jpg'], [c, 'c.jpg']] as const) small.attach(img, url)
+    const near = FakeIntersectionObserver.instances.find((o) => o.init.rootMargin === '150px 0px')!
+    const view = FakeIntersectionObserver.instances.find((o) => o.init.rootMargin === '0px')!
+    expect(view.init.root).toBe(root)
+    // b scrolled into the area, a and c lie within the margin only
+    view.report(b, true)
+    for (const img of [a, b, c]) near.report(img, true)
+    await flush()
+    expect([src(a), src(b), src(c)]).toEqual([null, 'b.jpg', null])
+    view.report(c, true)
+    fire(b, 'load')
+    await flush()
+    expect([src(a), src(c)]).toEqual([null, 'c.jpg'])
+    expect(reads).not.toHaveBeenCalled()
+    small.close()
+    expect(view.disconnected).toBe(true)
+  })
 })
 
 describe('PreviewLoader retries', () => {

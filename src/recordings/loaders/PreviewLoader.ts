@@ -100,9 +100,24 @@ export function createPreviewLoader(options: PreviewLoaderOptions): PreviewLoade
     }
   }
 
+  // Which watched images are in the area itself, as its observer last reported: the queue asks
+  // for priorities after every frame while the list moves, and reading each image's box there
+  // costs a layout read per waiting image.
+  const inView = new Set<Element>()
+  const viewWatcher = createVisibilityWatcher(
+    area,
+    (el, inside) => {
+      if (inside) inView.add(el)
+      else inView.delete(el)
+    },
+    '0px',
+  )
+  const observed = new Set<HTMLImageElement>()
+
   const priority = (img: HTMLImageElement): number => {
     const root = area()
     if (!img.isConnected || !root || !root.contains(img)) return 2
+    if (observed.has(img)) return inView.has(img) ? 0 : 1
     const box = img.getBoundingClientRect()
     const view = root.getBoundingClientRect()
     return box.bottom > view.top && box.top < view.bottom ? 0 : 1
@@ -169,11 +184,15 @@ export function createPreviewLoader(options: PreviewLoaderOptions): PreviewLoade
       img.src = url
       return
     }
+    if (viewWatcher.watch(img)) observed.add(img)
     if (!watcher.watch(img)) enqueue(img)
   }
 
   const detach = (img: HTMLImageElement) => {
     watcher.unwatch(img)
+    viewWatcher.unwatch(img)
+    observed.delete(img)
+    inView.delete(img)
     queued.get(img)?.()
     queued.delete(img)
     urls.delete(img)
@@ -228,6 +247,9 @@ export function createPreviewLoader(options: PreviewLoaderOptions): PreviewLoade
     closed = true
     stopRetries()
     watcher.disconnect()
+    viewWatcher.disconnect()
+    observed.clear()
+    inView.clear()
     queue.dispose()
     for (const load of Array.from(running.values())) load.finish()
     running.clear()

@@ -2,7 +2,7 @@ import { toValue, type MaybeRefOrGetter } from 'vue'
 
 /**
  * One shared IntersectionObserver over many elements, rooted at the results scroll
- * area and widened by 150 px above and below. Made on first use; made anew when the
+ * area and widened by 150 px above and below (or by the margin given). Made on first use; made anew when the
  * root element has been replaced, so a re-created scroll area keeps working.
  */
 export interface VisibilityWatcher {
@@ -17,6 +17,7 @@ export const VISIBILITY_MARGIN = '150px 0px'
 export function createVisibilityWatcher(
   root: MaybeRefOrGetter<HTMLElement | null | undefined>,
   report: (el: Element, inside: boolean) => void,
+  margin: string = VISIBILITY_MARGIN,
 ): VisibilityWatcher {
   let observer: IntersectionObserver | undefined
   let observedRoot: HTMLElement | null = null
@@ -36,7 +37,7 @@ export function createVisibilityWatcher(
           }
         }
       },
-      { root: currentRoot, rootMargin: VISIBILITY_MARGIN, threshold: 0 },
+      { root: currentRoot, rootMargin: margin, threshold: 0 },
     )
     for (const el of watched) observer.observe(el)
   }
