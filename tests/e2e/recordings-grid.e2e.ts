@@ -142,7 +142,7 @@ test.describe('previews', () => {
     // Each loaded picture fades in over its loading face.
     const firstCard = page.locator(`[data-recording-id="${started[0]}"]`)
     await expect(firstCard.locator('img.rec-card__image--shown')).toHaveCount(1)
-    await expect(firstCard.getByText('Loading image')).toHaveCount(0)
+    await expect(firstCard.getByText('Loading image')).toBeHidden()
   })
 
   test('a card scrolled into view overtakes the ones that scrolled out', async ({ page }) => {

@@ -337,8 +337,9 @@ test('scrolled away and back, a card whose picture loaded before shows the pictu
       .filter((card) => {
         const img = card.querySelector<HTMLImageElement>('img.rec-card__image')
         if (!img) return false
-        const face = card.querySelector('.rec-card__face')
-        return !face && !img.getAttribute('src')
+        const face = card.querySelector<HTMLElement>('.rec-card__face')
+        const faceShown = face !== null && getComputedStyle(face).display !== 'none'
+        return !faceShown && !img.getAttribute('src')
       })
       .map((card) => card.dataset.recordingId),
   )

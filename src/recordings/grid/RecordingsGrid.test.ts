@@ -360,7 +360,7 @@ describe('RecordingCard', () => {
     await img.trigger('load')
     await settle()
     expect(w.get('img.rec-card__image').classes()).toContain('rec-card__image--shown')
-    expect(w.find('.rec-card__face').exists()).toBe(false)
+    expect(w.get('.rec-card__face').isVisible()).toBe(false)
   })
 
   it('probes a missing length once the card is near and shows it, left to right', async () => {
