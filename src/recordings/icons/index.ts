@@ -9,6 +9,7 @@ export {
   pictureFor,
   pictureIds,
   pictureSvg,
+  recordingIconSource,
   recordingIconUrl,
   type PictureId,
   type PictureVariant,

@@ -134,3 +134,9 @@ export function glyphFor(kind: string): 'lock' | 'smile-o' | 'aim' {
   if (kind === 'animal') return 'smile-o'
   return 'aim'
 }
+
+/** The picture of `kind` as an image source in the palette's variant, or '' when it is drawn as a glyph. */
+export function recordingIconSource(kind: string, dark: boolean): string {
+  const picture = pictureFor(kind)
+  return picture ? recordingIconUrl(picture, dark ? 'dark' : 'light') : ''
+}
