@@ -3,7 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import RecordingsPage from './RecordingsPage.vue'
 import type { RecordingsPageState } from './page/useRecordingsPage'
-import { installFakeHost, installFakeObservers, manyRecordings, overlaysIn, rec, removeFakeHost, settle } from './testHost'
+import { afterFrame, installFakeHost, installFakeObservers, manyRecordings, overlaysIn, rec, removeFakeHost, settle } from './testHost'
 
 const DAY_METHODS = ['recordingsListDay', 'recordingsDuration', 'recordingsOpenPlayer']
 
@@ -55,7 +55,7 @@ describe('RecordingsPage listing', () => {
       ok: true,
       videos: [rec('a', { date: '2025-03-01' }), rec('b', { date: '2025-03-07' })],
     })
-    await settle()
+    await afterFrame()
     const rail = w.findAll('.rail__day')
     expect(rail.map((b) => b.text())).toEqual(['01', '07'])
     expect(rail[1].attributes('aria-pressed')).toBe('true')
@@ -132,7 +132,7 @@ describe('RecordingsPage listing', () => {
     const fake = installFakeHost(DAY_METHODS)
     const w = await mountPage()
     fake.last('recordingsListDay').answer({ ok: true, day: '2025-03-05', dates: [{ date: '2025-03-05', type: 'driving', locked: false }, { date: '2025-03-06', type: 'driving', locked: false }, { date: '2025-03-07', type: 'driving', locked: false }], videos: manyRecordings(2) })
-    await settle()
+    await afterFrame()
     const [, six, seven] = w.findAll('.rail__day')
     await six.trigger('click')
     await settle()
@@ -289,7 +289,7 @@ describe('RecordingsPage listing', () => {
     const w = await mountPage()
     expect(fake.last('recordingsListMonth').args).toEqual(['', 'driving', false])
     fake.last('recordingsListMonth').answer({ ok: true, month: '2025-03', videos: [rec('a', { date: '2025-03-02' }), rec('b', { date: '2025-03-09' })] })
-    await settle()
+    await afterFrame()
     expect(w.get('[aria-pressed="true"]').text()).toContain('09')
     await w.findAll('.rail__day')[0].trigger('click')
     await settle()
@@ -602,6 +602,10 @@ describe('RecordingsPage language and rail', () => {
     const days = ['2025-03-01', '2025-03-02', '2025-03-03', '2025-03-04', '2025-03-05']
     fake.last('recordingsListDay').answer({ ok: true, day: '2025-03-05', videos: days.map((d) => rec(d, { date: d })) })
     await settle()
+    // the rail's days come once the first list's frame is drawn
+    for (const f of frames.splice(0)) f(0)
+    for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0))
+    await settle()
     const list = w.get('.rail__days').element as HTMLElement
     Object.defineProperty(list, 'clientHeight', { configurable: true, value: 200 })
     list.style.rowGap = '4px'
@@ -615,5 +619,46 @@ describe('RecordingsPage language and rail', () => {
     // the button's top minus half of (visible height minus button height), 94 px, taken to the
     // nearest multiple of the 56 px from one day to the next, so the first day shown is whole
     expect(list.scrollTop).toBe(Math.round((3 * 56 - (200 - 52) / 2) / 56) * 56)
+  })
+
+  it('the first answer: its list first; once that frame is drawn the rail gets its days, fitted to whole days, and the day is revealed at the frame after', async () => {
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb))
+    vi.stubGlobal('cancelAnimationFrame', () => {})
+    const drawn = async () => {
+      for (const f of frames.splice(0)) f(0)
+      for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0))
+      await settle()
+    }
+    // 52 px days 4 px apart in a frame of 300 px: five whole days, 276 px
+    const dayIndex = (el: HTMLElement) => (el.classList.contains('rail__day') ? Array.prototype.indexOf.call(el.parentElement?.children ?? [], el) : -1)
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return dayIndex(this) >= 0 ? 52 : 0
+    })
+    vi.spyOn(HTMLElement.prototype, 'offsetTop', 'get').mockImplementation(function (this: HTMLElement) {
+      return Math.max(0, dayIndex(this)) * 56
+    })
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      if (this.classList.contains('rail__frame')) return 300
+      return this.classList.contains('rail__days') ? 276 : 0
+    })
+    const fake = installFakeHost(DAY_METHODS)
+    const w = await mountPage()
+    const list = w.get('.rail__days').element as HTMLElement
+    list.style.rowGap = '4px'
+    const days = Array.from({ length: 8 }, (_, i) => `2025-03-0${i + 1}`)
+    fake.last('recordingsListDay').answer({ ok: true, day: '2025-03-08', videos: days.map((d) => rec(d, { date: d })) })
+    await settle()
+    expect(cardIds(w)).toHaveLength(1)
+    expect(w.get('.results-head__day').text()).toBe('March 8, 2025')
+    expect(w.findAll('.rail__day')).toHaveLength(0)
+    await drawn()
+    expect(w.findAll('.rail__day').map((b) => b.text())).toEqual(['01', '02', '03', '04', '05', '06', '07', '08'])
+    expect(w.get('.rail__day[aria-pressed="true"]').text()).toContain('08')
+    expect(list.style.getPropertyValue('--rail-length')).toBe('276px')
+    expect(list.scrollTop).toBe(0)
+    await drawn()
+    // the eighth day centred (its top 392 px, minus half of 276 - 52), to the nearest whole day
+    expect(list.scrollTop).toBe(Math.round((7 * 56 - (276 - 52) / 2) / 56) * 56)
   })
 })

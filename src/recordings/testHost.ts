@@ -96,3 +96,14 @@ export async function overlaysIn(): Promise<void> {
 export async function settle(rounds = 6): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve()
 }
+
+/**
+ * The next frame drawn and the tasks after it: the rail's days of the first listing come then.
+ * Uses the platform's own animation frames (not for tests that stub them).
+ */
+export async function afterFrame(): Promise<void> {
+  await settle()
+  await new Promise((resolve) => requestAnimationFrame(resolve))
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0))
+  await settle()
+}

@@ -33,10 +33,7 @@ function runFrames(): void {
 
 /** Frames until the grid asks for none: the rows in view are all built. */
 async function filled(): Promise<void> {
-  for (let i = 0; i < 10 && frames.some(Boolean); i++) {
-    runFrames()
-    await settle()
-  }
+  for (let i = 0; i < 10 && frames.some(Boolean); i++) await afterDrawn()
 }
 
 beforeEach(() => {
@@ -101,13 +98,18 @@ describe('RecordingsGrid windowing', () => {
     expect(indexes(w)).toEqual([0, 1, 2, 3, 4])
     expect(spacers(w)).toEqual([`${999 * 240}px`])
     const measures = vi.mocked(window.getComputedStyle).mock.calls.filter(([el]) => el.classList.contains('rec-grid')).length
+    const gridMeasures = () => vi.mocked(window.getComputedStyle).mock.calls.filter(([el]) => el.classList.contains('rec-grid')).length
     runFrames()
     await settle()
-    // the first frame measures and builds nothing more: the first paint carries one row,
-    // with spacers of the measured pitch
+    // the first frame reads no layout and builds nothing more: the first paint carries one row
+    expect(indexes(w)).toEqual([0, 1, 2, 3, 4])
+    expect(spacers(w)).toEqual([`${999 * 240}px`])
+    expect(gridMeasures()).toBe(measures)
+    // once it is drawn the grid measures, once, and sets the spacers to the measured pitch
+    await afterDrawn()
     expect(indexes(w)).toEqual([0, 1, 2, 3, 4])
     expect(spacers(w)).toEqual([`${(2500 - 3) * 100}px`])
-    expect(vi.mocked(window.getComputedStyle).mock.calls.filter(([el]) => el.classList.contains('rec-grid')).length).toBe(measures + 1)
+    expect(gridMeasures()).toBe(measures + 1)
     // measured: 2 columns, 100 px pitch, 300 px visible; the next frame completes the rows in view
     runFrames()
     await settle()
@@ -158,8 +160,7 @@ describe('RecordingsGrid windowing', () => {
   it('a scroll or a key while the first rows fill in builds what it needs at once', async () => {
     const focused = () => Number(document.activeElement?.closest('[data-index]')?.getAttribute('data-index'))
     const first = await loaded(manyRecordings(120))
-    runFrames()
-    await settle()
+    await afterDrawn()
     expect(indexes(first.w)).toEqual([0, 1, 2, 3, 4])
     ;(first.w.get('[data-index="4"] .rec-card__button').element as HTMLElement).focus()
     await first.w.get('[data-index="4"] .rec-card__button').trigger('keydown', { key: 'ArrowDown' })
@@ -170,14 +171,32 @@ describe('RecordingsGrid windowing', () => {
     removeFakeHost()
 
     const second = await loaded(manyRecordings(120))
-    runFrames()
-    await settle()
+    await afterDrawn()
     await scrollTo(second.w, 1000)
     expect(indexes(second.w)).toEqual([20, 21, 22, 23, 24, 25])
     // the fill is over: no frame adds rows at the top
     runFrames()
     await settle()
     expect(indexes(second.w)).toEqual([20, 21, 22, 23, 24, 25])
+    wrapper?.unmount()
+    removeFakeHost()
+
+    // A key after the first frame, before the grid measured it: the next frame measures and
+    // builds around the card the key went to.
+    const third = await loaded(manyRecordings(120))
+    runFrames()
+    await settle()
+    ;(third.w.get('[data-index="0"] .rec-card__button').element as HTMLElement).focus()
+    await third.w.get('[data-index="0"] .rec-card__button').trigger('keydown', { key: 'ArrowDown' })
+    await settle()
+    // 5 columns until measured: the key goes five cards on
+    expect(focused()).toBe(5)
+    await afterDrawn()
+    await filled()
+    // measured (2 columns, 100 px pitch, 300 px visible): rows 0-2 in view and two below
+    expect(indexes(third.w)).toEqual(Array.from({ length: 10 }, (_, i) => i))
+    expect(spacers(third.w)).toEqual([`${(60 - 5) * 100}px`])
+    expect(frames.filter(Boolean)).toHaveLength(0)
   })
 
   it('a size change asks for one measurement at the next frame', async () => {

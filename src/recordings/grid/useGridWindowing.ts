@@ -58,6 +58,20 @@ function measureInto(metrics: GridMetrics, el: HTMLElement | null, area: HTMLEle
   metrics.areaHeight = area.clientHeight
 }
 
+/** Runs `run` in a task of its own once the frame being drawn is on screen (called from a frame callback). */
+function afterFrameDrawn(run: () => void): void {
+  if (typeof MessageChannel !== 'function') {
+    setTimeout(run, 0)
+    return
+  }
+  const channel = new MessageChannel()
+  channel.port1.onmessage = () => {
+    channel.port1.close()
+    run()
+  }
+  channel.port2.postMessage(0)
+}
+
 /**
  * The window of rows the grid builds: measured at a frame, moved by scroll frames that build
  * only the rows in view that are missing, the overscan added a row at a time in idle time,
@@ -203,17 +217,33 @@ export function useGridWindowing(options: GridWindowingOptions) {
     frame = 0
     if (stopped) return
     if (filling && !scrolled) {
+      if (filling === 1) {
+        // The first paint: the first row alone. It is measured once that frame is drawn, when
+        // the layout is clean: read here, it would force the page's first layout inside this
+        // callback, and the spacers it changes would lay the page out again before the paint.
+        filling = 2
+        afterFrameDrawn(() => {
+          if (stopped) return
+          // A scroll or a key took over meanwhile: a frame measures and builds what they need.
+          if (filling !== 2 || scrolled) {
+            if (measureRequested) requestFrame()
+            return
+          }
+          if (measureRequested) {
+            measureRequested = false
+            measureInto(metrics, gridEl.value, area.value)
+          }
+          const w = win.value
+          setWindow(spanWindow(w.start, w.end, options.count(), metrics.columns, metrics.rowHeight))
+          requestFrame()
+        })
+        return
+      }
       if (measureRequested) {
         measureRequested = false
         measureInto(metrics, gridEl.value, area.value)
       }
-      if (filling === 1) {
-        // The first paint: the first row alone, with spacers of the measured pitch.
-        filling = 2
-        const w = win.value
-        setWindow(spanWindow(w.start, w.end, options.count(), metrics.columns, metrics.rowHeight))
-        requestFrame()
-      } else fillRow()
+      fillRow()
     } else if (measureRequested) {
       measureRequested = false
       scrolled = false

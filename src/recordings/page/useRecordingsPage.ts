@@ -4,7 +4,7 @@ import { hasMethod, prefs, type HostMethod } from '@/bridge'
 import { HostRequestChannel } from '@/bridge/requestChannel'
 import { recordingsTexts } from '@/i18n/recordings'
 import { isRtl, pickTable, storedLanguage } from '@/i18n/languages'
-import { todayDayId, type Recording } from '@/recordings/model'
+import { longDayText, todayDayId, type Recording } from '@/recordings/model'
 import { afterRendering, createDurationTrigger, createPreviewLoader, DurationProber } from '@/recordings/loaders'
 import { useRecordingsListing } from '@/recordings/listing/useRecordingsListing'
 import type { GridControl } from '@/recordings/grid/useGridWindowing'
@@ -135,9 +135,27 @@ export function useRecordingsPage() {
       }),
     )
 
-  // A new list or other criteria: back to the top, and the grid's window follows.
+  // The rail's days wait for the frame that shows the first answer: without a dates index the
+  // days come from a walk over the whole answer, and the rail's first fitting lays out the
+  // page; the first card needs neither. From then on they follow the listing at once.
+  const railReady = ref(false)
+  const railDays = computed(() => (railReady.value ? listing.railDays.value : []))
+  watch(videos, () => afterRendering(() => {
+    if (!listing.isClosed()) railReady.value = true
+  }), { once: true })
+
+  // A new list or other criteria: back to the top, and the grid's window follows. The offset is
+  // set only when the area may have scrolled since: setting it forces a style recalculation,
+  // which in a listing answer's task would be spent on the loading state.
+  let mayBeScrolled = false
+  useEventListener(resultsEl, 'scroll', () => {
+    mayBeScrolled = true
+  }, { passive: true })
   watch([mode, selectedDay, objectFilter, ascending, timeQuery, videos], () => {
-    if (resultsEl.value) resultsEl.value.scrollTop = 0
+    if (resultsEl.value && mayBeScrolled) {
+      mayBeScrolled = false
+      resultsEl.value.scrollTop = 0
+    }
     grid.value?.recompute()
     void nextTick(() => grid.value?.requestMeasure())
   })
@@ -145,12 +163,35 @@ export function useRecordingsPage() {
     if (!listing.isClosed()) grid.value?.requestMeasure()
   })
   usePageKeys(root, keyboardNav)
+
+  // The language's long date formatter, made while the first answer is on its way: made cold in
+  // the answer's task (for the heading and the rail's day labels) it costs several ms there.
+  let warmIdle = 0
+  const warmDates = () => {
+    const idle = (window as { requestIdleCallback?: (run: () => void) => number }).requestIdleCallback
+    const run = () => {
+      warmIdle = 0
+      if (!listing.isClosed()) longDayText(today, language)
+    }
+    warmIdle = typeof idle === 'function' ? idle(run) : window.setTimeout(run, 0)
+  }
+  const stopWarmDates = () => {
+    if (!warmIdle) return
+    const cancelIdle = (window as { cancelIdleCallback?: (id: number) => void }).cancelIdleCallback
+    if (typeof cancelIdle === 'function') cancelIdle(warmIdle)
+    else window.clearTimeout(warmIdle)
+    warmIdle = 0
+  }
   usePageLifecycle({
     mount: [hostGrid.mount, () => document.body.classList.toggle('light-theme', dark)],
     back,
     isClosed: listing.isClosed,
-    started: () => void listing.load(false),
+    started: () => {
+      void listing.load(false)
+      warmDates()
+    },
     removal: [
+      stopWarmDates,
       hostGrid.remove,
       overlays.stop,
       () => grid.value?.cancelPress(),
@@ -176,6 +217,7 @@ export function useRecordingsPage() {
     keyboardNav,
     dropdownOpen,
     listing,
+    railDays,
     previewLoader,
     durationTrigger,
     player,
