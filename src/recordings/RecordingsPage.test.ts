@@ -557,6 +557,21 @@ describe('RecordingsPage lifecycle', () => {
     expect(previous).toHaveBeenCalledTimes(1)
   })
 
+  it('removal before the first idle turn cancels the date texts made in it', async () => {
+    const idles = new Map<number, () => void>()
+    vi.stubGlobal('requestIdleCallback', (cb: () => void) => {
+      idles.set(idles.size + 1, cb)
+      return idles.size
+    })
+    vi.stubGlobal('cancelIdleCallback', (id: number) => idles.delete(id))
+    installFakeHost(DAY_METHODS)
+    const w = await mountPage()
+    expect(idles.size).toBe(1)
+    w.unmount()
+    wrapper = undefined
+    expect(idles.size).toBe(0)
+  })
+
   it('leaves another screen’s back hook in place', async () => {
     installFakeHost(DAY_METHODS)
     const w = await mountPage()

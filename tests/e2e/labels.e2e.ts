@@ -135,6 +135,33 @@ test.describe('the rail shows whole days only', () => {
         .map(({ text }) => text.trim())
     })
 
+  // The days come after the first list's frame and are fitted in the task that brings them: no
+  // frame may show them before the rail is sized to whole days.
+  for (const size of [{ width: 1280, height: 720 }, { width: 540, height: 960 }]) {
+    test(`at ${size.width} × ${size.height}, no frame shows the days before they are fitted`, async ({ page }) => {
+      await page.setViewportSize(size)
+      await page.addInitScript(() => {
+        const seen = { frames: 0, unfitted: 0 }
+        ;(window as unknown as { __railFrames: typeof seen }).__railFrames = seen
+        const look = () => {
+          const list = document.querySelector<HTMLElement>('.rail__days')
+          if (list && list.querySelector('.rail__day')) {
+            seen.frames++
+            if (!list.style.getPropertyValue('--rail-length')) seen.unfitted++
+          }
+          requestAnimationFrame(look)
+        }
+        requestAnimationFrame(look)
+      })
+      await page.goto('/#/recordings')
+      await expect(page.locator('.rail__day[aria-pressed="true"]')).toBeInViewport()
+      await page.waitForTimeout(300)
+      const seen = await page.evaluate(() => (window as unknown as { __railFrames: { frames: number; unfitted: number } }).__railFrames)
+      expect(seen.frames).toBeGreaterThan(0)
+      expect(seen.unfitted).toBe(0)
+    })
+  }
+
   for (const size of [{ width: 1280, height: 720 }, { width: 800, height: 1280 }, { width: 540, height: 960 }]) {
     test(`at ${size.width} × ${size.height}, after a day in the middle is chosen and after a scroll`, async ({ page }) => {
       await page.setViewportSize(size)

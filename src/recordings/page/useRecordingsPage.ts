@@ -167,18 +167,17 @@ export function useRecordingsPage() {
   // The language's long date formatter, made while the first answer is on its way: made cold in
   // the answer's task (for the heading and the rail's day labels) it costs several ms there.
   let warmIdle = 0
+  const hasIdle = typeof requestIdleCallback === 'function'
   const warmDates = () => {
-    const idle = (window as { requestIdleCallback?: (run: () => void) => number }).requestIdleCallback
     const run = () => {
       warmIdle = 0
       if (!listing.isClosed()) longDayText(today, language)
     }
-    warmIdle = typeof idle === 'function' ? idle(run) : window.setTimeout(run, 0)
+    warmIdle = hasIdle ? requestIdleCallback(run) : window.setTimeout(run, 0)
   }
   const stopWarmDates = () => {
     if (!warmIdle) return
-    const cancelIdle = (window as { cancelIdleCallback?: (id: number) => void }).cancelIdleCallback
-    if (typeof cancelIdle === 'function') cancelIdle(warmIdle)
+    if (hasIdle) cancelIdleCallback(warmIdle)
     else window.clearTimeout(warmIdle)
     warmIdle = 0
   }
