@@ -17,6 +17,15 @@ export interface ListWindow {
 }
 
 /**
+ * How many rows `listWindow` draws away from the list's ends, for a viewport `height` px high:
+ * a window of this length that moves by some rows drops as many as it adds.
+ */
+export function windowSpan(rowHeight: number, height: number, overscan = OVERSCAN_ROWS, step = 1): number {
+  const visible = height > 0 && rowHeight > 0 ? Math.ceil(height / rowHeight) : 12
+  return visible + 2 * overscan + Math.max(1, Math.floor(step)) - 1
+}
+
+/**
  * The rows of a list of fixed-height rows to draw for a viewport given in list coordinates
  * (`top` is how far the viewport's top lies below the list's top; negative above it).
  * Without a measurable viewport (no layout yet) the first screenful is drawn. The first drawn
@@ -24,12 +33,12 @@ export interface ListWindow {
  */
 export function listWindow(count: number, rowHeight: number, top: number, height: number, overscan = OVERSCAN_ROWS, step = 1): ListWindow {
   if (count <= 0 || !(rowHeight > 0)) return { start: 0, end: 0, before: 0, after: 0 }
-  const visible = height > 0 ? Math.ceil(height / rowHeight) : 12
   const first = Math.floor(Math.max(0, Number.isFinite(top) ? top : 0) / rowHeight)
   const by = Math.max(1, Math.floor(step))
+  const span = windowSpan(rowHeight, height, overscan, by)
   // Where the window would start, snapped down to its step (below 0 at the list's top).
   const from = Math.floor((first - overscan) / by) * by
   const start = Math.min(count, Math.max(0, from))
-  const end = Math.min(count, Math.max(start, from + visible + 2 * overscan + by - 1))
+  const end = Math.min(count, Math.max(start, from + span))
   return { start, end, before: start * rowHeight, after: (count - end) * rowHeight }
 }
