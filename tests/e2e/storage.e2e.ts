@@ -208,8 +208,8 @@ test('in the 5000-segment folder every frame of a drag or a jump shows the rows 
   await act(page, 'Quorvel', 'open')
   await act(page, 'Recordings', 'open')
   await expect(page.locator('.sm-list')).toHaveAttribute('data-windowed', 'true')
-  // Each step is checked in the frame that draws it: the missing rows in view, by position, at
-  // each of a drag's steps (40 px a frame, down then up) and after jumps past the drawn rows.
+  // Each step is checked in the frame that draws it: the missing rows in view, by position (and,
+  // as negative numbers, rows out of order or out of place), at each of a drag's steps (40 px a frame, down then up) and after jumps past the drawn rows.
   const missing = await page.evaluate(async () => {
     const area = document.getElementById('qv-main')!
     const list = area.querySelector<HTMLElement>('.sm-list')!
@@ -218,9 +218,17 @@ test('in the 5000-segment folder every frame of a drag or a jump shows the rows 
       const top = area.getBoundingClientRect().top - list.getBoundingClientRect().top
       const first = Math.max(0, Math.floor(top / 64)) + 1
       const last = Math.min(5000, Math.ceil((top + area.clientHeight) / 64))
-      const drawn = new Set(Array.from(list.querySelectorAll('.sm-list__item'), (item) => Number(item.getAttribute('aria-posinset'))))
+      const order = Array.from(list.querySelectorAll('.sm-list__item'), (item) => Number(item.getAttribute('aria-posinset')))
+      const drawn = new Set(order)
       const gaps: number[] = []
       for (let at = first; at <= last; at++) if (!drawn.has(at)) gaps.push(at)
+      // Rows are reused as the list moves: they stay in the folder's order (Tab walks it), and
+      // each sits where its place in the folder puts it.
+      order.forEach((at, i) => {
+        if (i > 0 && at !== order[i - 1] + 1) gaps.push(-at)
+      })
+      const item = list.querySelector<HTMLElement>(`.sm-list__item[aria-posinset="${first}"]`)
+      if (item && Math.abs(item.getBoundingClientRect().top - list.getBoundingClientRect().top - (first - 1) * 64) > 0.5) gaps.push(-first)
       return gaps
     }
     const step = (top: number) =>

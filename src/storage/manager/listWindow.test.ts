@@ -21,4 +21,27 @@ describe('listWindow', () => {
       expect(w.before + (w.end - w.start) * 64 + w.after).toBe(5000 * 64)
     }
   })
+
+  it.each([1, 2, 3])('moving %i row(s) at a time, keeps the overscan on both sides and moves only at each step', (step) => {
+    const moves = new Set<number>()
+    let last = listWindow(5000, 64, 0, 640, 8, step)
+    for (let top = 0; top <= 64 * 300; top += 16) {
+      const w = listWindow(5000, 64, top, 640, 8, step)
+      const first = Math.floor(top / 64)
+      expect(w.start % step).toBe(0)
+      expect(w.start).toBeLessThanOrEqual(Math.max(0, first - 8))
+      expect(w.end).toBeGreaterThanOrEqual(first + 10 + 8)
+      expect(w.end - w.start).toBeLessThanOrEqual(10 + 16 + step)
+      if (w.start !== last.start || w.end !== last.end) moves.add(first)
+      last = w
+    }
+    // About one move each `step` rows, the window's start and end moving together.
+    expect(moves.size).toBeLessThanOrEqual(Math.ceil(300 / step) + 1)
+    expect(moves.size).toBeGreaterThanOrEqual(Math.floor(300 / step) - 5)
+  })
+
+  it('with a step of 2 stays within the list at its top and its end', () => {
+    expect(listWindow(5000, 64, 0, 640, 8, 2)).toEqual({ start: 0, end: 19, before: 0, after: (5000 - 19) * 64 })
+    expect(listWindow(5000, 64, 64 * 4990, 640, 8, 2)).toEqual({ start: 4982, end: 5000, before: 4982 * 64, after: 0 })
+  })
 })
