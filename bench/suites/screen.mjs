@@ -11,6 +11,8 @@
 //   QV_BENCH_TRACE=/tmp/screen-trace.json   keeps the screen's trace at 200 px a frame
 //   QV_BENCH_TRACE40=/tmp/screen40.json     traces the screen at 40 px a frame too, into that file
 //   QV_BENCH_SCREEN_ONLY=1                  the screen alone (no floor, no targets): for traces
+//   QV_BENCH_TRACE_CATEGORIES=a,b           more trace categories for the screen's traces, e.g.
+//                                           disabled-by-default-devtools.timeline.invalidationTracking
 import { startDemo, line, report, progress, round, THROTTLE } from '../lib/demo.mjs'
 import { traced, KINDS } from '../lib/trace.mjs'
 import { openOnBigDay } from '../lib/bigday.mjs'
@@ -20,6 +22,7 @@ const frames = Math.max(30, Number(process.env.QV_BENCH_FRAMES || 300))
 const tracePath = process.env.QV_BENCH_TRACE || ''
 const screenOnly = process.env.QV_BENCH_SCREEN_ONLY === '1'
 const trace40 = process.env.QV_BENCH_TRACE40 || ''
+const traceCategories = (process.env.QV_BENCH_TRACE_CATEGORIES || '').split(',').filter(Boolean)
 const speeds = [40, 200]
 const demo = await startDemo({ port })
 
@@ -104,7 +107,14 @@ function installPageBench() {
       box.classList.add('qv-bench-floor')
       const outerCopy = outer.cloneNode(false)
       const gridCopy = grid.cloneNode(false)
-      for (let i = 0; i < count; i++) gridCopy.appendChild(cards[i % cards.length].cloneNode(true))
+      // The copies flow in the grid's column tracks (the screen places each card at its own
+      // row; copies of the same cards would stack on each other there).
+      gridCopy.style.height = ''
+      for (let i = 0; i < count; i++) {
+        const copy = cards[i % cards.length].cloneNode(true)
+        copy.style.cssText = 'position: relative'
+        gridCopy.appendChild(copy)
+      }
       outerCopy.appendChild(gridCopy)
       box.appendChild(outerCopy)
       results.style.display = 'none'
@@ -128,7 +138,7 @@ try {
     progress(`screen ${step} px a frame`)
     const run = () => page.evaluate(([s, n]) => window.__qvScreenBench.scroll('.results', s, n, false), [step, frames])
     if (step === 200 || trace40) {
-      const t = await traced(cdp, run, { path: step === 200 ? tracePath : trace40, kinds: SCREEN_KINDS })
+      const t = await traced(cdp, run, { path: step === 200 ? tracePath : trace40, kinds: SCREEN_KINDS, categories: traceCategories })
       figures.screen[step] = t.result
       if (step === 200) figures.screenTrace = t.totals
     } else figures.screen[step] = await run()
