@@ -107,14 +107,7 @@ function installPageBench() {
       box.classList.add('qv-bench-floor')
       const outerCopy = outer.cloneNode(false)
       const gridCopy = grid.cloneNode(false)
-      // The copies flow in the grid's column tracks (the screen places each card at its own
-      // row; copies of the same cards would stack on each other there).
-      gridCopy.style.height = ''
-      for (let i = 0; i < count; i++) {
-        const copy = cards[i % cards.length].cloneNode(true)
-        copy.style.cssText = 'position: relative'
-        gridCopy.appendChild(copy)
-      }
+      for (let i = 0; i < count; i++) gridCopy.appendChild(cards[i % cards.length].cloneNode(true))
       outerCopy.appendChild(gridCopy)
       box.appendChild(outerCopy)
       results.style.display = 'none'

@@ -131,17 +131,19 @@ for (const { language, dir } of [
     await results(page).evaluate((el) => (el.scrollTop = 3000))
     await expect.poll(() => cards(page).first().getAttribute('data-index')).not.toBe('0')
     // Scroll three rows down and back up, 40 px a frame, and check every frame: a card that
-    // shows the same recording as in the frame before is where it was (no move under the
-    // finger, no repaint of what stays), and every card sits at its list position, the first
+    // shows the same recording as in the frame before is where it was in the scrolled list
+    // (nothing moves under the finger), and every card sits at its list position, the first
     // column at the start of the reading direction.
     const faults = await page.evaluate(async (rtl) => {
       const area = document.querySelector('.results') as HTMLElement
       const grid = document.querySelector('.rec-grid') as HTMLElement
+      // Positions count from the block that holds the whole list, which scrolls with it.
+      const outer = grid.parentElement as HTMLElement
       const found: string[] = []
       let last = new Map<Element, { index: string; x: number; y: number }>()
       let rowsMoved = 0
       const check = () => {
-        const box = grid.getBoundingClientRect()
+        const box = outer.getBoundingClientRect()
         const style = getComputedStyle(grid)
         const columns = style.gridTemplateColumns.split(' ').filter(Boolean).length
         const gap = parseFloat(style.columnGap) || 0

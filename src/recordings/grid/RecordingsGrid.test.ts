@@ -84,11 +84,7 @@ async function loaded(videos: Recording[], methods = ['recordingsListDay', 'reco
 
 const ids = (w: VueWrapper) => w.findAll('[data-recording-id]').map((c) => c.attributes('data-recording-id'))
 const indexes = (w: VueWrapper) => ids(w).map((id) => Number(id!.split('-').pop()))
-/** The grid's height (the whole list's rows) and the rows' tops of the built cards, in document order. */
-const placed = (w: VueWrapper) => ({
-  height: (w.get('.rec-grid').element as HTMLElement).style.height,
-  tops: [...new Set(w.findAll('.rec-card').map((c) => (c.element as HTMLElement).style.top))],
-})
+const spacers = (w: VueWrapper) => w.findAll('.rec-grid-spacer').map((s) => (s.element as HTMLElement).style.height)
 
 async function scrollTo(w: VueWrapper, top: number) {
   const area = w.get('.results').element as HTMLElement
@@ -103,36 +99,36 @@ describe('RecordingsGrid windowing', () => {
     const { w } = await loaded(manyRecordings(5000))
     // before the first frame: only the first row (5 columns until measured)
     expect(indexes(w)).toEqual([0, 1, 2, 3, 4])
-    expect(placed(w)).toEqual({ height: `${1000 * 240}px`, tops: ['0px'] })
+    expect(spacers(w)).toEqual([`${999 * 240}px`])
     const measures = vi.mocked(window.getComputedStyle).mock.calls.filter(([el]) => el.classList.contains('rec-grid')).length
     runFrames()
     await settle()
     // the first frame measures and builds nothing more: the first paint carries one row,
-    // placed by the measured pitch and columns
+    // with spacers of the measured pitch
     expect(indexes(w)).toEqual([0, 1, 2, 3, 4])
-    expect(placed(w)).toEqual({ height: `${2500 * 100}px`, tops: ['0px', '100px', '200px'] })
+    expect(spacers(w)).toEqual([`${(2500 - 3) * 100}px`])
     expect(vi.mocked(window.getComputedStyle).mock.calls.filter(([el]) => el.classList.contains('rec-grid')).length).toBe(measures + 1)
     // measured: 2 columns, 100 px pitch, 300 px visible; the next frame completes the rows in view
     runFrames()
     await settle()
     expect(indexes(w)).toEqual([0, 1, 2, 3, 4, 5])
-    expect(placed(w)).toEqual({ height: `${2500 * 100}px`, tops: ['0px', '100px', '200px'] })
+    expect(spacers(w)).toEqual([`${(2500 - 3) * 100}px`])
     expect(frames.filter(Boolean)).toHaveLength(0)
     // then idle time adds the overscan, two rows below
     for (let i = 0; i < 2; i++) runIdle()
     await settle()
     expect(indexes(w)).toEqual(Array.from({ length: 10 }, (_, i) => i))
-    expect(placed(w).tops).toEqual(['0px', '100px', '200px', '300px', '400px'])
+    expect(spacers(w)).toEqual([`${(2500 - 5) * 100}px`])
 
     await scrollTo(w, 1000)
     // rows 10-12 come into view: the frame builds just those
     expect(indexes(w)).toEqual([20, 21, 22, 23, 24, 25])
-    expect(placed(w)).toEqual({ height: `${2500 * 100}px`, tops: ['1000px', '1100px', '1200px'] })
+    expect(spacers(w)).toEqual(['1000px', `${(2500 - 13) * 100}px`])
     // idle time adds the overscan a row at a time: one behind, three ahead (downwards)
     for (let i = 0; i < 4; i++) runIdle()
     await settle()
     expect(indexes(w)).toEqual(Array.from({ length: 14 }, (_, i) => i + 18))
-    expect(placed(w).tops).toEqual(['900px', '1000px', '1100px', '1200px', '1300px', '1400px', '1500px'])
+    expect(spacers(w)).toEqual(['900px', `${(2500 - 16) * 100}px`])
     // a few pixels inside the row: the same nodes stay
     const first = w.get('[data-recording-id]').element
     await scrollTo(w, 1040)
@@ -151,15 +147,9 @@ describe('RecordingsGrid windowing', () => {
     runIdle()
     await settle()
     expect(indexes(w)).toEqual(Array.from({ length: 14 }, (_, i) => i + 22))
-    // the same fourteen elements: the two that left now show cards 34 and 35, moved to their
-    // row and column; the twelve that stayed kept their place
+    // the same fourteen elements: the two that left now show cards 34 and 35
     const after = w.findAll('.rec-card').map((c) => c.element)
     expect(new Set(after)).toEqual(new Set(before))
-    const style = (i: number) => (w.get(`[data-index="${i}"]`).element as HTMLElement).getAttribute('style')
-    expect([style(34), style(35)]).toEqual(['top: 1700px; grid-column: 1 / span 1;', 'top: 1700px; grid-column: 2 / span 1;'])
-    expect(before.filter((el) => after.includes(el) && el.getAttribute('data-index') !== '34' && el.getAttribute('data-index') !== '35').map((el) => el.getAttribute('style'))).toEqual(
-      Array.from({ length: 12 }, (_, i) => `top: ${Math.floor((i + 22) / 2) * 100}px; grid-column: ${((i + 22) % 2) + 1} / span 1;`),
-    )
     expect(w.get('[data-index="34"] .rec-card__button').attributes('aria-label')).toBe(`Play ${manyRecordings(5000)[34].time}`)
     // scrolling never measured again
     expect(vi.mocked(window.getComputedStyle).mock.calls.filter(([el]) => el.classList.contains('rec-grid')).length).toBe(measures + 1)

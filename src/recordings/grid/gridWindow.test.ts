@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { assignSlots, cardPlace, coverGridWindow, gridHeight, gridWindow, keyTarget, rowsWindow, spanWindow, stepGridWindow, sameGridWindow, scrollToShowRow } from './gridWindow'
+import { assignSlots, coverGridWindow, gridWindow, keyTarget, rowsWindow, spanWindow, stepGridWindow, sameGridWindow, scrollToShowRow } from './gridWindow'
 
 describe('gridWindow', () => {
   it.each([
@@ -146,24 +146,5 @@ describe('coverGridWindow and stepGridWindow', () => {
     ['no overlap: the target at once', rows(0, 3), rows(10, 17), rows(10, 17)],
   ])('step: %s', (_what, current, target, expected) => {
     expect(stepGridWindow(current, target, 100, 5, 100)).toEqual(expected)
-  })
-})
-
-describe('cardPlace and gridHeight', () => {
-  it.each([
-    { name: 'first card', args: [0, 5, 176.5] as const, want: { top: 0, column: 0 } },
-    { name: 'last of the first row', args: [4, 5, 176.5] as const, want: { top: 0, column: 4 } },
-    { name: 'second row, fractional pitch', args: [7, 5, 176.5] as const, want: { top: 176.5, column: 2 } },
-    { name: 'one column', args: [3, 1, 100] as const, want: { top: 300, column: 0 } },
-    { name: 'bad numbers stay sane', args: [Number.NaN, 0, -5] as const, want: { top: 0, column: 0 } },
-  ])('$name', ({ args, want }) => {
-    expect(cardPlace(...args)).toEqual(want)
-  })
-  it('the height counts every row, a short last row as a whole one', () => {
-    expect(gridHeight(37, 5, 240)).toBe(8 * 240)
-    expect(gridHeight(0, 5, 240)).toBe(0)
-    // the same as a window's built rows and its spacers together
-    const w = gridWindow(37, 5, 240, 600, 1000)
-    expect(w.top + Math.ceil((w.end - w.start) / 5) * 240 + w.bottom).toBe(gridHeight(37, 5, 240))
   })
 })

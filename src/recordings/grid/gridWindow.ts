@@ -181,21 +181,3 @@ export function stepGridWindow(current: GridWindow, target: GridWindow, count: n
   if (current.end <= current.start || b <= c || d <= a) return target
   return rowsWindow(a + Math.sign(c - a), b + Math.sign(d - b), count, columns, rowHeight)
 }
-
-/**
- * Where card `index` sits in a grid of `columns` with rows `rowHeight` apart: its row's top
- * (px from the grid's top) and its column (0-based, in reading order).
- */
-export function cardPlace(index: number, columns: number, rowHeight: number): { top: number; column: number } {
-  const cols = Math.max(1, Math.floor(finite(columns, 1)))
-  const pitch = Math.max(1, finite(rowHeight, 1))
-  const i = Math.max(0, Math.floor(finite(index, 0)))
-  return { top: Math.floor(i / cols) * pitch, column: i % cols }
-}
-
-/** The height of the whole list laid out in rows: every row a pitch, the last one's gap included. */
-export function gridHeight(count: number, columns: number, rowHeight: number): number {
-  const n = Math.max(0, Math.floor(finite(count, 0)))
-  const cols = Math.max(1, Math.floor(finite(columns, 1)))
-  return Math.ceil(n / cols) * Math.max(1, finite(rowHeight, 1))
-}

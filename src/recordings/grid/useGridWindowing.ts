@@ -43,12 +43,6 @@ const IDLE_MIN_MS = 6
 export const MOVING_CLASS = 'rec-grid--moving'
 export const MOVING_REST_MS = 200
 
-/** Where the cards are placed: the columns the window was cut for and the row pitch. */
-export interface GridPlacement {
-  columns: number
-  rowHeight: number
-}
-
 /** Reads the layout once: column tracks, the first card's height plus the row gap, the area's height. */
 function measureInto(metrics: GridMetrics, el: HTMLElement | null, area: HTMLElement | null): void {
   if (!el || !area) return
@@ -79,8 +73,6 @@ export function useGridWindowing(options: GridWindowingOptions) {
   // Plain values: metrics change only inside a frame and feed the window, which is what renders.
   const metrics: GridMetrics = { ...initialGridMetrics }
   const win = shallowRef<GridWindow>(emptyGridWindow)
-  // The metrics the cards are placed by, replaced only when a measurement changes them.
-  const placement = shallowRef<GridPlacement>({ columns: metrics.columns, rowHeight: metrics.rowHeight })
   let frame = 0
   let idle = 0
   let measureRequested = false
@@ -202,12 +194,6 @@ export function useGridWindowing(options: GridWindowingOptions) {
     frame = requestAnimationFrame(onFrame)
   }
 
-  function measure(): void {
-    measureInto(metrics, gridEl.value, area.value)
-    const p = placement.value
-    if (p.columns !== metrics.columns || p.rowHeight !== metrics.rowHeight) placement.value = { columns: metrics.columns, rowHeight: metrics.rowHeight }
-  }
-
   function requestMeasure(): void {
     measureRequested = true
     requestFrame()
@@ -219,7 +205,7 @@ export function useGridWindowing(options: GridWindowingOptions) {
     if (filling && !scrolled) {
       if (measureRequested) {
         measureRequested = false
-        measure()
+        measureInto(metrics, gridEl.value, area.value)
       }
       if (filling === 1) {
         // The first paint: the first row alone, with spacers of the measured pitch.
@@ -231,7 +217,7 @@ export function useGridWindowing(options: GridWindowingOptions) {
     } else if (measureRequested) {
       measureRequested = false
       scrolled = false
-      measure()
+      measureInto(metrics, gridEl.value, area.value)
       recompute()
     } else if (scrolled) {
       scrolled = false
@@ -303,5 +289,5 @@ export function useGridWindowing(options: GridWindowingOptions) {
     stopResize()
   }
 
-  return { win, placement, metrics, recompute, startFill, requestMeasure, moveByKey, stop, isStopped: () => stopped }
+  return { win, metrics, recompute, startFill, requestMeasure, moveByKey, stop, isStopped: () => stopped }
 }
