@@ -11,6 +11,8 @@
 //   QV_BENCH_TRACE=/tmp/screen-trace.json   keeps the screen's trace at 200 px a frame
 //   QV_BENCH_TRACE40=/tmp/screen40.json     traces the screen at 40 px a frame too, into that file
 //   QV_BENCH_SCREEN_ONLY=1                  the screen alone (no floor, no targets): for traces
+//   QV_BENCH_TRACE_CATEGORIES=a,b           more trace categories for the screen's traces, e.g.
+//                                           disabled-by-default-devtools.timeline.invalidationTracking
 import { startDemo, line, report, progress, round, THROTTLE } from '../lib/demo.mjs'
 import { traced, KINDS } from '../lib/trace.mjs'
 import { openOnBigDay } from '../lib/bigday.mjs'
@@ -20,6 +22,7 @@ const frames = Math.max(30, Number(process.env.QV_BENCH_FRAMES || 300))
 const tracePath = process.env.QV_BENCH_TRACE || ''
 const screenOnly = process.env.QV_BENCH_SCREEN_ONLY === '1'
 const trace40 = process.env.QV_BENCH_TRACE40 || ''
+const traceCategories = (process.env.QV_BENCH_TRACE_CATEGORIES || '').split(',').filter(Boolean)
 const speeds = [40, 200]
 const demo = await startDemo({ port })
 
@@ -128,7 +131,7 @@ try {
     progress(`screen ${step} px a frame`)
     const run = () => page.evaluate(([s, n]) => window.__qvScreenBench.scroll('.results', s, n, false), [step, frames])
     if (step === 200 || trace40) {
-      const t = await traced(cdp, run, { path: step === 200 ? tracePath : trace40, kinds: SCREEN_KINDS })
+      const t = await traced(cdp, run, { path: step === 200 ? tracePath : trace40, kinds: SCREEN_KINDS, categories: traceCategories })
       figures.screen[step] = t.result
       if (step === 200) figures.screenTrace = t.totals
     } else figures.screen[step] = await run()

@@ -119,6 +119,72 @@ test.describe('windowing on the big day', () => {
   })
 })
 
+for (const { language, dir } of [
+  { language: 'en', dir: 'ltr' },
+  { language: 'he', dir: 'rtl' },
+]) {
+  test(`cards that stay in the window keep their place as rows come and go, both ways (${dir})`, async ({ page }) => {
+    await page.addInitScript((l) => window.localStorage.setItem('appLanguage', l), language)
+    await startOnBigDay(page)
+    await openRecordings(page)
+    await expect.poll(async () => (await geometry(page)).columns).toBe(5)
+    await results(page).evaluate((el) => (el.scrollTop = 3000))
+    await expect.poll(() => cards(page).first().getAttribute('data-index')).not.toBe('0')
+    // Scroll three rows down and back up, 40 px a frame, and check every frame: a card that
+    // shows the same recording as in the frame before is where it was in the scrolled list
+    // (nothing moves under the finger), and every card sits at its list position, the first
+    // column at the start of the reading direction.
+    const faults = await page.evaluate(async (rtl) => {
+      const area = document.querySelector('.results') as HTMLElement
+      const grid = document.querySelector('.rec-grid') as HTMLElement
+      // Positions count from the block that holds the whole list, which scrolls with it.
+      const outer = grid.parentElement as HTMLElement
+      const found: string[] = []
+      let last = new Map<Element, { index: string; x: number; y: number }>()
+      let rowsMoved = 0
+      const check = () => {
+        const box = outer.getBoundingClientRect()
+        const style = getComputedStyle(grid)
+        const columns = style.gridTemplateColumns.split(' ').filter(Boolean).length
+        const gap = parseFloat(style.columnGap) || 0
+        const list = Array.from(grid.children) as HTMLElement[]
+        const width = list[0].getBoundingClientRect().width
+        const pitch = list[0].getBoundingClientRect().height + (parseFloat(style.rowGap) || 0)
+        const now = new Map<Element, { index: string; x: number; y: number }>()
+        list.forEach((el, n) => {
+          const b = el.getBoundingClientRect()
+          const index = Number(el.dataset.index)
+          const place = { index: el.dataset.index ?? '', x: b.left - box.left, y: b.top - box.top }
+          now.set(el, place)
+          if (n > 0 && index !== Number(list[n - 1].dataset.index) + 1) found.push(`document order: ${list[n - 1].dataset.index} then ${index}`)
+          const column = index % columns
+          const x = rtl ? box.width - (column + 1) * width - column * gap : column * (width + gap)
+          if (Math.abs(place.y - Math.floor(index / columns) * pitch) > 1 || Math.abs(place.x - x) > 1) found.push(`card ${index} at ${place.x},${place.y}`)
+          const before = last.get(el)
+          if (before && before.index === place.index && (before.x !== place.x || before.y !== place.y)) found.push(`card ${index} moved`)
+        })
+        if (last.size > 0 && list.some((el) => last.get(el)?.index !== el.dataset.index)) rowsMoved++
+        last = now
+      }
+      const frame = () => new Promise((r) => requestAnimationFrame(r))
+      const pitch = (grid.firstElementChild as HTMLElement).getBoundingClientRect().height + 10
+      for (const step of [40, -40]) {
+        for (let moved = 0; moved < 3 * pitch; moved += 40) {
+          area.scrollTop += step
+          await frame()
+          check()
+        }
+        // The overscan follows in idle turns: let it and check once more.
+        await new Promise((r) => setTimeout(r, 600))
+        check()
+      }
+      if (rowsMoved < 4) found.push(`the window changed only ${rowsMoved} times`)
+      return found
+    }, dir === 'rtl')
+    expect(faults.slice(0, 10)).toEqual([])
+  })
+}
+
 test.describe('previews', () => {
   test('load two at a time, the cards on screen first', async ({ page }) => {
     await openRecordings(page, '?sim.previewDelay=400&sim.previewFail=none')
