@@ -28,6 +28,11 @@ test.describe('storage manager', () => {
     await page.locator('[data-dialog="delete-confirm"] [data-action="delete"]').click()
     await expect(page.locator('.sm-notice--success')).toBeVisible()
     await expect(page.locator('.sm-fade-enter-active')).toHaveCount(0)
+    // The rescan after a delete shows its "Scanning…" rows for a moment (under the volumes and in
+    // the list): measure once they are gone, with the notice still up.
+    await expect(page.locator('.sm-loading')).toHaveCount(0)
+    await expect(kept).toBeVisible()
+    await expect(page.locator('.sm-notice--success')).toBeVisible()
     const during = await listTop()
     expect(before).toBeGreaterThan(0)
     expect(during).toBe(before)
