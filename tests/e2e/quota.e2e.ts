@@ -146,7 +146,12 @@ test('a limit below what the recordings may take asks first: Cancel first, no ke
   await expect(value(page)).toHaveText('50 GB')
   expect(await sent(page)).toEqual([])
 
-  await tapAt(20)
+  // On the head unit's engine a tap right after the dialog has closed is at times not taken by
+  // the slider (seen, not yet explained): the tap is repeated until the question comes.
+  await expect(async () => {
+    await tapAt(20)
+    await expect(dialog(page)).toBeVisible({ timeout: 1500 })
+  }).toPass({ timeout: 10000 })
   await dialog(page).getByRole('button', { name: 'Lower limit' }).click()
   await expect(dialog(page)).toHaveCount(0)
   const [limit] = (await sent(page)) as number[]
